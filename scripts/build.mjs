@@ -1,0 +1,107 @@
+// Builds main process, bridge scripts, renderer page scripts and the demo site into dist/ with esbuild.
+// Always a full build: it takes well under a second, so nothing stale can survive.
+import { build } from 'esbuild';
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'dist');
+const quiet = process.argv.includes('--quiet');
+const started = Date.now();
+
+const tsFilesIn = (dir) =>
+  existsSync(dir)
+    ? readdirSync(dir)
+        .filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts') && !f.endsWith('.test.ts'))
+        .map((f) => join(dir, f))
+    : [];
+
+rmSync(join(dist, 'renderer'), { recursive: true, force: true });
+
+const nodeCommon = {
+  bundle: true,
+  platform: 'node',
+  target: 'node20',
+  format: 'cjs',
+  sourcemap: 'linked',
+  logLevel: 'warning',
+  packages: 'external',
+  external: ['electron'],
+};
+
+await Promise.all([
+  // Main process: one entry per host.
+  build({
+    ...nodeCommon,
+    entryPoints: tsFilesIn(join(root, 'src/main/entry')),
+    outdir: join(dist, 'main'),
+  }),
+  // Electron bridge scripts (contextBridge + ipcRenderer only).
+  build({
+    ...nodeCommon,
+    entryPoints: tsFilesIn(join(root, 'src/main/preload')),
+    outdir: join(dist, 'preload'),
+  }),
+  // Chromium host bridge scripts, injected before a page's first script.
+  build({
+    bundle: true,
+    platform: 'browser',
+    target: 'chrome120',
+    format: 'iife',
+    logLevel: 'warning',
+    entryPoints: tsFilesIn(join(root, 'src/main/platform/chromium/init')),
+    outdir: join(dist, 'init'),
+  }),
+  // Renderer page-global scripts: every .ts directly in shell/ and pages/ is one script.
+  build({
+    bundle: true,
+    platform: 'browser',
+    target: 'chrome120',
+    format: 'iife',
+    sourcemap: 'linked',
+    logLevel: 'warning',
+    entryPoints: [
+      ...tsFilesIn(join(root, 'src/renderer/shell')),
+      ...tsFilesIn(join(root, 'src/renderer/pages')),
+    ],
+    outdir: join(dist, 'renderer/js'),
+  }),
+  // The demo site.
+  existsSync(join(root, 'devsite/server.ts'))
+    ? build({ ...nodeCommon, entryPoints: [join(root, 'devsite/server.ts')], outdir: join(dist, 'devsite') })
+    : Promise.resolve(),
+]);
+
+// Static renderer files (pages, styles, assets) keep their place under dist/renderer.
+const staticExt = /\.(html|css|svg|png|webp|jpg|avif|ico|woff2|json)$/i;
+function copyStatic(from, to) {
+  if (!existsSync(from)) return;
+  for (const name of readdirSync(from)) {
+    const src = join(from, name);
+    if (statSync(src).isDirectory()) {
+      if (['shell', 'pages'].includes(relative(join(root, 'src/renderer'), src))) continue;
+      copyStatic(src, join(to, name));
+    } else if (staticExt.test(name)) {
+      mkdirSync(to, { recursive: true });
+      cpSync(src, join(to, name));
+    }
+  }
+}
+copyStatic(join(root, 'src/renderer'), join(dist, 'renderer'));
+
+// Fonts ship with the app, taken from their npm packages.
+const fonts = join(dist, 'renderer/assets/fonts');
+mkdirSync(fonts, { recursive: true });
+for (const weight of [400, 600, 700, 800]) {
+  for (const subset of ['latin', 'latin-ext']) {
+    const file = `nunito-${subset}-${weight}-normal.woff2`;
+    cpSync(join(root, 'node_modules/@fontsource/nunito/files', file), join(fonts, file));
+  }
+}
+cpSync(
+  join(root, 'node_modules/material-icons/iconfont/material-icons-round.woff2'),
+  join(fonts, 'material-icons-round.woff2'),
+);
+
+if (!quiet) console.log(`[build] dist/ ready in ${Date.now() - started} ms`);
