@@ -160,7 +160,7 @@ export interface MainOps {
   'app:quit': () => void;
   'app:relaunch': () => void;
   'auth:login': (options?: { kind?: string }) => SignInResult;
-  'auth:logout': () => { ok: true };
+  'auth:logout': () => { ok: true } | FailureRecord;
   'auth:state': () => Json;
   'auth:password': (account: string, password: string) => SignInResult;
   'auth:verify': (code: string) => SignInResult;

@@ -1,0 +1,222 @@
+// The one narrow interface between the main process's services and the desktop platform.
+// Services receive a Platform and never import an adapter, so they run in plain Node under test.
+
+import type { ThemeSource } from '../../shared/bridge-contract';
+
+export type PathName = 'appData' | 'userData' | 'temp' | 'exe' | 'home';
+
+export interface RuntimeComponent {
+  name: string;
+  version: string;
+  license: string;
+  url: string;
+}
+
+export interface RuntimeInfo {
+  shell: RuntimeComponent;
+  webEngine: RuntimeComponent;
+  scriptRuntime: RuntimeComponent;
+  scriptEngine: RuntimeComponent;
+}
+
+export type LifecycleEvent = 'activate' | 'window-all-closed' | 'before-quit';
+
+export interface ShortcutDetails {
+  target: string;
+  args?: string;
+  icon?: string;
+  iconIndex?: number;
+  description?: string;
+  appUserModelId?: string;
+}
+
+export interface PlatformApp {
+  readonly os: NodeJS.Platform;
+  readonly arch: string;
+  readonly isPackaged: boolean;
+  readonly argv: readonly string[];
+  /** Directory of the application's own files (package.json, dist/). */
+  readonly appRoot: string;
+  /** Whether the application's files live inside a packaged archive (icons must be copied out). */
+  isInsideArchive(file: string): boolean;
+  runtime(): RuntimeInfo;
+  locale(): string;
+  getPath(name: PathName): string;
+  setName(name: string): void;
+  setUserDataDir(dir: string): void;
+  /** Resolves false when another instance of the same user-data directory holds the lock. */
+  requestSingleInstanceLock(onSecondInstance: (argv: string[]) => void): Promise<boolean>;
+  whenReady(): Promise<void>;
+  on(event: LifecycleEvent, listener: () => void): void;
+  quit(): void;
+  exit(code: number): void;
+  relaunch(): void;
+  setUserAgentFallback(userAgent: string): void;
+  setAppUserModelId(id: string): void;
+  setDockIcon(iconPath: string): void;
+  readShortcut(file: string): ShortcutDetails;
+  writeShortcut(file: string, mode: 'create' | 'update', details: ShortcutDetails): boolean;
+}
+
+export interface WindowOptions {
+  kind: 'main' | 'login' | 'approval' | 'hidden';
+  width: number;
+  height: number;
+  minWidth?: number;
+  minHeight?: number;
+  title: string;
+  icon?: string;
+  backgroundColor: string;
+  frame: FrameOptions;
+  /** Hidden until the first frame (or for ever, for hidden windows). */
+  show: boolean;
+  autoHideMenuBar?: boolean;
+  /** Which bridge script the page receives, with its synchronous platform value. */
+  bridge?: 'main-window';
+}
+
+export interface FrameOptions {
+  frame: boolean;
+  titleBarStyle?: 'hidden' | 'default';
+  trafficLightPosition?: { x: number; y: number };
+}
+
+export type NavigationKind = 'navigate' | 'new-window';
+
+export interface PlatformWindow {
+  readonly id: number;
+  readonly kind: WindowOptions['kind'];
+  loadFile(file: string): Promise<void>;
+  reload(): void;
+  show(): void;
+  focus(): void;
+  restore(): void;
+  minimize(): void;
+  maximize(): void;
+  unmaximize(): void;
+  isMaximized(): boolean;
+  isMinimized(): boolean;
+  isDestroyed(): boolean;
+  close(): void;
+  setBackgroundColor(color: string): void;
+  setFullScreen(on: boolean): void;
+  isFullScreen(): boolean;
+  toggleDevTools(): void;
+  /** Pushes a one-way event to the window's page. */
+  send(channel: string, payload: unknown): void;
+  /** Decides every navigation away from the current page and every new-window request. */
+  setNavigationGuard(guard: (url: string, kind: NavigationKind) => 'allow' | 'deny'): void;
+  on(event: 'ready-to-show' | 'maximize' | 'unmaximize' | 'closed' | 'did-finish-load', listener: () => void): void;
+  onTitleChange(listener: (title: string) => void): void;
+}
+
+export interface Caller {
+  window: PlatformWindow;
+  /** Address of the calling frame's document. */
+  url: string;
+}
+
+export interface BridgeTransport {
+  /** Registers the one handler of a request channel; calls from anything but a window's own top-level local page never reach it. */
+  handle(channel: string, handler: (caller: Caller, args: unknown[]) => unknown): void;
+}
+
+export interface CookieRecord {
+  name: string;
+  value: string;
+  domain?: string;
+  path?: string;
+  secure?: boolean;
+  httpOnly?: boolean;
+  sameSite?: 'Strict' | 'Lax' | 'None';
+  /** Seconds since the epoch; absent for a session cookie. */
+  expires?: number;
+  /** True when the cookie is sent only to the exact host that set it. */
+  hostOnly?: boolean;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: Buffer;
+  signal: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string | string[]>;
+  body: Buffer;
+}
+
+export type StorageKind = 'cookies' | 'localstorage' | 'indexdb' | 'cachestorage';
+
+export interface PlatformSession {
+  /** Cookies of the one jar that apply to an address, HttpOnly included, in the jar's order. */
+  getCookies(url: string): Promise<CookieRecord[]>;
+  setCookie(url: string, cookie: CookieRecord): Promise<void>;
+  flushCookies(): Promise<void>;
+  /** Sends exactly the given headers (no cookies of its own), follows redirects, skips the HTTP cache
+   *  and stores the answer's cookies in the jar. Rejects on network failure or abort. */
+  request(request: HttpRequest): Promise<HttpResponse>;
+  getUserAgent(): string;
+  setUserAgent(userAgent: string): void;
+  /** Identity headers for every request of the session (pages, frames, media and the main process). */
+  setRequestHeaders(compute: () => Record<string, string>, userAgentToken: string): void;
+  /** Re-reads the header values after a change of what they depend on (the environment). */
+  refreshRequestHeaders(): void;
+  clearStorageData(kinds: StorageKind[]): Promise<void>;
+}
+
+export interface NotificationOptions {
+  title: string;
+  body: string;
+  icon?: string;
+  onClick?: () => void;
+}
+
+export interface MenuItem {
+  label?: string;
+  role?: string;
+  type?: 'normal' | 'separator' | 'submenu' | 'radio' | 'checkbox';
+  accelerator?: string;
+  enabled?: boolean;
+  checked?: boolean;
+  click?: () => void;
+  submenu?: MenuItem[];
+}
+
+export interface MessageBoxOptions {
+  type: 'info' | 'warning' | 'error';
+  title: string;
+  message: string;
+  detail?: string;
+  buttons?: string[];
+}
+
+export interface Platform {
+  readonly name: 'electron' | 'chromium';
+  readonly app: PlatformApp;
+  createWindow(options: WindowOptions): PlatformWindow;
+  allWindows(): PlatformWindow[];
+  readonly bridge: BridgeTransport;
+  readonly session: PlatformSession;
+  readonly notifications: {
+    isSupported(): boolean;
+    show(options: NotificationOptions): void;
+    setBadgeCount(count: number): void;
+  };
+  setApplicationMenu(template: MenuItem[] | null): void;
+  showMessageBox(options: MessageBoxOptions): Promise<number>;
+  readonly theme: {
+    getSource(): ThemeSource;
+    setSource(source: ThemeSource): void;
+    shouldUseDarkColors(): boolean;
+    onUpdated(listener: () => void): void;
+  };
+  readonly shell: {
+    openExternal(url: string): Promise<void>;
+    openPath(file: string): Promise<string>;
+    showItemInFolder(file: string): void;
+  };
+}

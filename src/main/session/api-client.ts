@@ -1,0 +1,171 @@
+import type { RequestRecord, ResponseEnvelope } from '../../shared/bridge-contract';
+import type { AppConfig } from '../config/config';
+import type { PlatformApp, PlatformSession } from '../platform/port';
+import { collapseCookies, cookieHeader } from './cookies';
+import { HeaderSet } from './headers';
+
+export const DEFAULT_TIMEOUT_MS = 20_000;
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS', 'TRACE']);
+const ABSOLUTE = /^https?:/i;
+
+export interface ApiClientDeps {
+  session: PlatformSession;
+  config: AppConfig;
+  os: string;
+  arch: string;
+  log?: (...args: unknown[]) => void;
+}
+
+export type ApiClient = ReturnType<typeof createApiClient>;
+
+export function createApiClient({ session, config, os, arch, log = console.error }: ApiClientDeps) {
+  let apiPaths: Record<string, unknown> = {};
+
+  const identityHeaders = (): Record<string, string> => ({
+    [config.clientHeader]: config.clientHeaderValue,
+    [config.versionHeader]: config.appVersion,
+    [config.platformHeader]: `${os}-${arch}`,
+    [config.envHeader]: config.environmentKey,
+    [config.editionHeader]: config.editionHeaderValue,
+  });
+
+  const withToken = (userAgent: string) =>
+    userAgent.includes(config.uaToken) ? userAgent : `${userAgent} ${config.uaToken}/${config.appVersion}`.trim();
+
+  function installAppIdentity(app: Pick<PlatformApp, 'setUserAgentFallback'>): void {
+    const userAgent = withToken(session.getUserAgent());
+    app.setUserAgentFallback(userAgent);
+    session.setUserAgent(userAgent);
+    session.setRequestHeaders(identityHeaders, config.uaToken);
+    config.onEnvironmentChanged(() => session.refreshRequestHeaders());
+  }
+
+  async function readCookies(url: string) {
+    try {
+      return collapseCookies(await session.getCookies(url));
+    } catch {
+      return [];
+    }
+  }
+
+  async function apiRequest(request: RequestRecord = {}): Promise<ResponseEnvelope> {
+    const path = request.path === undefined ? '/' : request.path;
+    if (typeof path !== 'string' || !(path.startsWith('/') || ABSOLUTE.test(path))) {
+      return { ok: false, status: 0, error: '非法的请求路径' };
+    }
+    const serverBase = config.serverBase;
+    let url = ABSOLUTE.test(path) ? path : serverBase + path;
+    const method = String(request.method || 'GET').toUpperCase();
+    if (method === 'GET') url += `${url.includes('?') ? '&' : '?'}_t=${Date.now()}`;
+
+    let sameOrigin: boolean;
+    try {
+      sameOrigin = new URL(url).origin === new URL(serverBase).origin;
+    } catch {
+      return { ok: false, status: 0, error: '非法的请求路径' };
+    }
+
+    const headers = new HeaderSet()
+      .set('Accept', 'application/json')
+      .assign(identityHeaders())
+      .set('User-Agent', session.getUserAgent())
+      .assign(request.headers);
+
+    const upload = request.file && request.file.data !== undefined && request.file.data !== null ? request.file : undefined;
+    let body: Buffer | undefined;
+    if (upload) {
+      headers.delete('Content-Type');
+      const form = new FormData();
+      for (const [name, value] of Object.entries(request.fields ?? {})) {
+        if (value !== undefined && value !== null) form.append(name, String(value));
+      }
+      const bytes = upload.data instanceof ArrayBuffer ? new Uint8Array(upload.data) : new Uint8Array(upload.data);
+      form.append('image', new Blob([bytes], { type: upload.type || 'application/octet-stream' }), upload.name || 'image');
+      const encoded = new Response(form);
+      headers.set('Content-Type', encoded.headers.get('content-type') ?? 'multipart/form-data');
+      body = Buffer.from(await encoded.arrayBuffer());
+    } else if (request.body !== undefined && request.body !== null) {
+      if (!headers.has('Content-Type')) headers.set('Content-Type', 'application/json');
+      body = Buffer.from(typeof request.body === 'string' ? request.body : JSON.stringify(request.body), 'utf8');
+    }
+
+    const cookies = await readCookies(sameOrigin ? serverBase : url);
+    if (cookies.length) headers.set('Cookie', cookieHeader(cookies));
+    else headers.delete('Cookie');
+    const csrf = cookies.find(([name]) => name === 'csrftoken');
+    if (sameOrigin && csrf && !SAFE_METHODS.has(method)) {
+      headers.set('X-CSRFToken', csrf[1]);
+      headers.set('Referer', `${serverBase}/`);
+    }
+
+    const controller = new AbortController();
+    let timedOut = false;
+    const timeout = typeof request.timeout === 'number' && request.timeout > 0 ? request.timeout : DEFAULT_TIMEOUT_MS;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeout);
+    try {
+      const answer = await session.request({ url, method, headers: headers.toObject(), body, signal: controller.signal });
+      const text = answer.body.toString('utf8');
+      let data: unknown;
+      let parsed = false;
+      try {
+        data = JSON.parse(text);
+        parsed = true;
+      } catch {
+        parsed = false;
+      }
+      const envelope: ResponseEnvelope = { ok: answer.status >= 200 && answer.status <= 299, status: answer.status };
+      if (parsed) envelope.data = data;
+      else envelope.text = text.slice(0, 400);
+      return envelope;
+    } catch (error) {
+      const message = error instanceof Error && error.message ? error.message : '未知错误';
+      return { ok: false, status: 0, offline: true, error: timedOut ? '请求超时' : `网络不可用（${message}）` };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async function bootOnce(): Promise<ResponseEnvelope> {
+    const envelope = await apiRequest({ path: '/api/app/boot/' });
+    rememberApis(envelope.data);
+    return envelope;
+  }
+
+  /** Keeps the path table of a boot or sign-in answer. */
+  function rememberApis(data: unknown): void {
+    const apis = (data as { apis?: unknown } | null | undefined)?.apis;
+    if (apis && typeof apis === 'object' && !Array.isArray(apis)) apiPaths = apis as Record<string, unknown>;
+  }
+
+  async function sessionFingerprint(): Promise<string> {
+    try {
+      const cookies = await session.getCookies(config.serverBase);
+      return collapseCookies(cookies).find(([name]) => name === 'sessionid')?.[1] ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  function authPath(key: string, fallback: string): string {
+    const value = apiPaths[key];
+    return typeof value === 'string' && value !== '' ? value : fallback;
+  }
+
+  /** Clears the session's stored data, then asks for fresh anonymous cookies. A clear that failed
+   *  leaves the user signed in, so it is reported instead of answered as a sign-out. */
+  async function logout(): Promise<{ ok: true } | { ok: false; error: string }> {
+    try {
+      await session.clearStorageData(['cookies', 'localstorage', 'indexdb', 'cachestorage']);
+    } catch (error) {
+      log('[app] 清除登录数据失败', error);
+      return { ok: false, error: '退出登录失败，请重试' };
+    }
+    await bootOnce();
+    return { ok: true };
+  }
+
+  return { apiRequest, bootOnce, rememberApis, sessionFingerprint, authPath, logout, installAppIdentity, identityHeaders };
+}
