@@ -16,9 +16,10 @@ function setup(opts: { apis?: Record<string, string>; answer?: (r: Req) => unkno
     Shell: { state: { config: { serverBase: opts.serverBase ?? 'http://localhost:8000/' } } },
     lumetra: {
       api: {
-        request: (r: Req) => {
+        request: (rec: Record<string, unknown>): Promise<{ ok?: unknown }> => {
+          const r = rec as unknown as Req;
           sent.push(r);
-          return Promise.resolve(opts.answer ? opts.answer(r) : { ok: true, status: 200, data: { ok: true } });
+          return Promise.resolve((opts.answer ? opts.answer(r) : { ok: true, status: 200, data: { ok: true } }) as { ok?: unknown });
         },
       },
     },
