@@ -1,0 +1,78 @@
+// Browse module: home, hot, all categories, one category, one tag, search and the not-found page.
+
+import { CATEGORY_PAGE_CAP, loadCategoryRows, type CategoryRow } from './browse/categories-rows';
+import { mountHero } from './browse/hero';
+import { mountHome } from './browse/home';
+import { homeHtml } from './browse/home-html';
+import { categoriesHtml, hotHtml, listHtml, notFoundHtml } from './browse/lists-html';
+import { mountSearch } from './browse/search';
+import { searchHtml } from './browse/search-html';
+import { SEARCH_FILTERS, SEARCH_TYPES, searchStateOf } from './browse/search-options';
+import { listOf, type Card, type HomeAnswer, type HotAnswer, type SearchAnswer } from './browse/types';
+
+interface RouteContext {
+  path: string;
+  query: Record<string, string>;
+  params: Record<string, string>;
+  pageName: string;
+}
+
+const categoriesRows = (): Promise<CategoryRow[]> => loadCategoryRows(Api);
+
+Shell.register('/', 'home', async () => {
+  const answer = (await Api.home({ page: 1 })) as HomeAnswer;
+  return { html: homeHtml(answer), title: '首页', mount: (root: HTMLElement) => mountHome(root) };
+});
+
+Shell.register('/hot', 'hot', async () => {
+  const answer = (await Api.hot()) as HotAnswer;
+  return { html: hotHtml(answer), title: '热门' };
+});
+
+Shell.register('/categories', 'categories', async () => {
+  const rows = await categoriesRows();
+  return { html: categoriesHtml(rows), title: '全部分类' };
+});
+
+Shell.register('/category/:slug', 'category', async (ctx: RouteContext) => {
+  const answer = ((await Api.category(ctx.params.slug ?? '')) ?? {}) as { name?: string; videos?: Card[] };
+  const name = answer.name ?? '';
+  return { html: listHtml(name, '分类下的全部作品', answer.videos), title: name };
+});
+
+Shell.register('/tag/:slug', 'tag', async (ctx: RouteContext) => {
+  const answer = ((await Api.tag(ctx.params.slug ?? '')) ?? {}) as { name?: string; videos?: Card[]; articles?: Card[] };
+  const name = answer.name ?? '';
+  const cards = [...listOf<Card>(answer.videos), ...listOf<Card>(answer.articles)];
+  return { html: listHtml(`#${name}`, '标签下的全部内容', cards), title: name };
+});
+
+Shell.register('/search', 'search', async (ctx: RouteContext) => {
+  const state = searchStateOf(ctx.query);
+  const answer = (await Api.search({ q: state.q, type: state.type, filter: state.filter })) as SearchAnswer;
+  return {
+    html: searchHtml(answer),
+    title: '搜索',
+    mount: (root: HTMLElement, route: { query?: Record<string, string> }) => mountSearch(root, route ?? ctx),
+  };
+});
+
+Shell.pages.notFound = notFoundHtml;
+
+export const Browse = {
+  homeHtml,
+  hotHtml,
+  searchHtml,
+  listHtml,
+  categoriesHtml,
+  notFoundHtml,
+  mountHome,
+  mountHero,
+  mountSearch,
+  categoriesRows,
+  SEARCH_TYPES,
+  SEARCH_FILTERS,
+  CATEGORY_PAGE_CAP,
+};
+
+Object.assign(globalThis, { Browse });

@@ -1,0 +1,64 @@
+// Media module: the video page, the article page and the feed-post page.
+
+import { articleHtml, feedDetailHtml } from './media/article-html';
+import { mountArticle, mountFeedDetail } from './media/article';
+import { openCollectionPicker } from './media/collection-picker';
+import { bindCommentLikes } from './media/comments';
+import { descBlock } from './media/description';
+import { denyCard } from './media/frame';
+import { playerHtml } from './media/player-html';
+import { playerUrl } from './media/player-url';
+import { text, type ArticleRecord, type FeedDetailAnswer, type VideoRecord } from './media/types';
+import { mountVideo, videoIdText } from './media/video';
+import { videoHtml } from './media/video-html';
+
+interface RouteContext {
+  path: string;
+  query: Record<string, string>;
+  params: Record<string, string>;
+  pageName: string;
+}
+
+Shell.register('/video/sv:id', 'video', async (ctx: RouteContext) => {
+  const rec = ((await Api.video(videoIdText(ctx.params.id))) ?? {}) as VideoRecord;
+  return {
+    html: videoHtml(rec),
+    title: rec.ok === false ? '视频无法查看' : text(rec.title),
+    mount: (root: HTMLElement, route?: RouteContext) => mountVideo(root, route ?? ctx),
+  };
+});
+
+Shell.register('/article/:id', 'article', async (ctx: RouteContext) => {
+  const rec = ((await Api.article(ctx.params.id)) ?? {}) as ArticleRecord;
+  return {
+    html: articleHtml(rec),
+    title: rec.can_view === false ? '图文无法查看' : text(rec.title),
+    mount: (root: HTMLElement, route?: RouteContext) => mountArticle(root, route ?? ctx),
+  };
+});
+
+Shell.register('/feed/:id', 'feed_detail', async (ctx: RouteContext) => {
+  const answer = ((await Api.feedDetail(ctx.params.id)) ?? {}) as FeedDetailAnswer;
+  return {
+    html: feedDetailHtml(answer),
+    title: '动态详情',
+    mount: (root: HTMLElement, route?: RouteContext) => mountFeedDetail(root, route ?? ctx),
+  };
+});
+
+export const Media = {
+  videoHtml,
+  playerHtml,
+  playerUrl,
+  denyCard,
+  descBlock,
+  mountVideo,
+  bindCommentLikes,
+  openCollectionPicker,
+  articleHtml,
+  mountArticle,
+  feedDetailHtml,
+  mountFeedDetail,
+};
+
+Object.assign(globalThis, { Media });
