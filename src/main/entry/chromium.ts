@@ -1,0 +1,27 @@
+// Entry of the Chromium host: the system's Chromium driven by playwright-core.
+import { readFileSync } from 'node:fs';
+import * as path from 'node:path';
+import { runApp } from '../app';
+import { createChromiumPlatform } from '../platform/chromium/platform';
+
+const appRoot = path.resolve(__dirname, '..', '..');
+const pkg = JSON.parse(readFileSync(path.join(appRoot, 'package.json'), 'utf8'));
+
+const platform = createChromiumPlatform({
+  argv: process.argv.slice(2),
+  env: process.env,
+  appRoot,
+  defaultName: pkg.productName || pkg.name,
+  initScriptFile: path.join(appRoot, 'dist', 'init', 'main-window.js'),
+  shellPath: '/renderer/index.html',
+});
+
+runApp(platform, {
+  pkg,
+  env: process.env,
+  shellFile: path.join(appRoot, 'dist', 'renderer', 'index.html'),
+  assetsDir: path.join(appRoot, 'dist', 'renderer', 'assets'),
+}).catch((error) => {
+  console.error('[app] 启动失败', error);
+  platform.app.exit(1);
+});

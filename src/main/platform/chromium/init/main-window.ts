@@ -1,0 +1,86 @@
+// Injected into every document of the Chromium host before its first script. Captures the host's
+// binding and hides it from the page; a top-level local shell page gets the `lumetra` bridge.
+import { MAIN_BRIDGE_SHAPE, buildBridge } from '../../../../shared/bridge-contract';
+
+declare const __TAVIX_INIT__: { binding: string; dispatcher: string; platform: string; shellPath: string };
+
+type Invoke = (channel: string, args: unknown[]) => Promise<unknown>;
+
+(() => {
+  const cfg = __TAVIX_INIT__;
+  const scope = window as unknown as Record<string, unknown>;
+  const invoke = scope[cfg.binding] as Invoke | undefined;
+  try {
+    delete scope[cfg.binding];
+  } catch {
+    scope[cfg.binding] = undefined;
+  }
+  if (typeof invoke !== 'function' || window.top !== window) return;
+
+  reportTitle(invoke);
+  reportSize(invoke);
+
+  if (location.protocol !== 'file:' || !location.pathname.endsWith(cfg.shellPath)) return;
+
+  const listeners = new Map<string, Array<(payload: unknown) => void>>();
+  Object.defineProperty(window, cfg.dispatcher, {
+    value: (channel: string, payload: unknown) => {
+      for (const listener of listeners.get(channel) ?? []) {
+        try {
+          listener(payload);
+        } catch (error) {
+          console.error(error);
+        }
+      }
+    },
+  });
+  const bridge = buildBridge(MAIN_BRIDGE_SHAPE, {
+    invoke: (channel, args) => invoke(channel, args.map(encodeBytes)),
+    subscribe: (channel, listener) => {
+      const list = listeners.get(channel) ?? [];
+      list.push(listener);
+      listeners.set(channel, list);
+    },
+  });
+  Object.defineProperty(window, 'lumetra', { value: bridge, enumerable: true });
+  Object.defineProperty(window, '__tavixPlatform', { value: cfg.platform, enumerable: true });
+})();
+
+function reportTitle(invoke: Invoke) {
+  let last: string | undefined;
+  const send = () => {
+    if (document.title === last) return;
+    last = document.title;
+    invoke('__host:title', [last]).catch(() => undefined);
+  };
+  const observe = () => {
+    new MutationObserver(send).observe(document.documentElement, { subtree: true, childList: true, characterData: true });
+    send();
+  };
+  if (document.documentElement) observe();
+  else document.addEventListener('DOMContentLoaded', observe, { once: true });
+}
+
+function reportSize(invoke: Invoke) {
+  window.addEventListener('resize', () => {
+    invoke('__host:resize', [window.outerWidth, window.outerHeight]).catch(() => undefined);
+  });
+}
+
+function encodeBytes(value: unknown): unknown {
+  if (value instanceof ArrayBuffer) return { __tavixBytes: toBase64(new Uint8Array(value)) };
+  if (ArrayBuffer.isView(value)) {
+    return { __tavixBytes: toBase64(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)) };
+  }
+  if (Array.isArray(value)) return value.map(encodeBytes);
+  if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, encodeBytes(v)]));
+  }
+  return value;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}

@@ -1,0 +1,79 @@
+import * as path from 'node:path';
+import type { Platform, PlatformWindow } from '../platform/port';
+import { BACKGROUND, isWebAddress, windowFrameOptions } from './frame';
+
+export interface MainWindowDeps {
+  platform: Platform;
+  productName: () => string;
+  iconPath: () => string;
+  shellFile: string;
+  selftest: boolean;
+  log: (...args: unknown[]) => void;
+  /** Called when the page has loaded (self-check start). */
+  onLoaded?: (window: PlatformWindow) => void;
+}
+
+/** Owns the one main window: creation, guards, and pushes while it exists. */
+export function createMainWindowManager(deps: MainWindowDeps) {
+  let current: PlatformWindow | undefined;
+
+  const openInBrowser = (url: string) => {
+    deps.platform.shell.openExternal(url).catch((error) => deps.log('[app] 打开外部链接失败', error));
+  };
+
+  function createMainWindow(): PlatformWindow {
+    const { platform } = deps;
+    const window = platform.createWindow({
+      kind: 'main',
+      width: 1280,
+      height: 820,
+      minWidth: 380,
+      minHeight: 560,
+      title: deps.productName(),
+      icon: deps.iconPath() || undefined,
+      backgroundColor: platform.theme.shouldUseDarkColors() ? BACKGROUND.dark : BACKGROUND.light,
+      autoHideMenuBar: true,
+      show: false,
+      frame: windowFrameOptions(platform.app.os),
+      bridge: 'main-window',
+    });
+    current = window;
+    window.on('maximize', () => send('window:maximized', true));
+    window.on('unmaximize', () => send('window:maximized', false));
+    window.on('ready-to-show', () => {
+      if (!deps.selftest) window.show();
+    });
+    window.on('did-finish-load', () => deps.onLoaded?.(window));
+    window.setNavigationGuard((url, kind) => {
+      if (kind === 'navigate' && url.startsWith('file://')) return 'allow';
+      if (isWebAddress(url)) openInBrowser(url);
+      return 'deny';
+    });
+    window.on('closed', () => {
+      if (current === window) current = undefined;
+    });
+    window.loadFile(path.resolve(deps.shellFile)).catch((error) => deps.log('[app] 加载主窗口页面失败', error));
+    return window;
+  }
+
+  function get(): PlatformWindow | undefined {
+    return current && !current.isDestroyed() ? current : undefined;
+  }
+
+  function send(channel: string, payload: unknown): void {
+    get()?.send(channel, payload);
+  }
+
+  /** Brings the window forward: restored when minimised, shown and focused. */
+  function reveal(): void {
+    const window = get();
+    if (!window) return;
+    if (window.isMinimized()) window.restore();
+    window.show();
+    window.focus();
+  }
+
+  return { createMainWindow, get, send, reveal };
+}
+
+export type MainWindowManager = ReturnType<typeof createMainWindowManager>;
