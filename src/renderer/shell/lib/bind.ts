@@ -1,0 +1,106 @@
+// The shell's page-wide listeners: link routing, modal closing, chrome buttons, history and pushed events.
+import { closeModal, contentArea, hideOffline } from './chrome';
+import { wrapMarkupSetter } from './rewrite';
+import { goBack, go, onHashChange, render, resetTo } from './router';
+import { loadBoot } from './session';
+import { bridge, state } from './shell-state';
+import { CREATOR_SITE } from './site';
+
+let bound = false;
+/** Clicks already taken by the capture listener, so that the ordinary listener leaves them alone. */
+const handled = new WeakSet<Event>();
+
+const EXTERNAL = /^(https?|mailto):/i;
+
+export function openExternal(address: string): void {
+  const open = bridge()?.openExternal;
+  if (typeof open !== 'function') return;
+  open(address).catch(() => undefined);
+}
+
+const linkOf = (event: Event): HTMLAnchorElement | null => {
+  const target = event.target as Element | null;
+  return target && typeof target.closest === 'function' ? target.closest('a') : null;
+};
+
+/** Runs before every other click listener: full addresses never navigate the window. */
+function onExternalLinkClick(event: MouseEvent): void {
+  const link = linkOf(event);
+  const href = link?.getAttribute('href') ?? '';
+  if (!link || !EXTERNAL.test(href)) return;
+  event.preventDefault();
+  link.removeAttribute('target');
+  handled.add(event);
+  if (/^https?:/i.test(href)) openExternal(href);
+}
+
+function onLinkClick(event: MouseEvent): void {
+  if (handled.has(event)) return;
+  const target = event.target as Element | null;
+  if (!target || typeof target.closest !== 'function') return;
+  const external = target.closest<HTMLElement>('[data-external]');
+  if (external) {
+    event.preventDefault();
+    const address = external.getAttribute('data-external') ?? '';
+    if (address && !/^mailto:/i.test(address)) openExternal(address);
+    return;
+  }
+  const link = target.closest('a');
+  if (!link) return;
+  const href = link.getAttribute('href') ?? '';
+  if (link.hasAttribute('data-route')) {
+    event.preventDefault();
+    resetTo(href);
+    return;
+  }
+  if (href && !href.startsWith('#') && !/^(javascript|mailto):/i.test(href)) event.preventDefault();
+}
+
+function onModalClick(event: MouseEvent): void {
+  const overlay = document.getElementById('modal');
+  const target = event.target as Element | null;
+  if (!overlay || overlay.hidden || !target) return;
+  if (target === overlay || (typeof target.closest === 'function' && target.closest('[data-modal-close]'))) closeModal();
+}
+
+export function bindShellEvents(): void {
+  if (bound) return;
+  bound = true;
+  const content = contentArea();
+  if (content) wrapMarkupSetter(content);
+
+  window.addEventListener('click', onExternalLinkClick, { capture: true });
+  document.addEventListener('click', onLinkClick);
+  document.addEventListener('click', onModalClick);
+
+  document.getElementById('topbar-back')?.addEventListener('click', () => goBack());
+  document.getElementById('offline-retry')?.addEventListener('click', async () => {
+    hideOffline();
+    await loadBoot();
+    await render();
+  });
+  document.getElementById('nav-creator')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    const site = typeof state.config?.creatorSite === 'string' && state.config.creatorSite ? state.config.creatorSite : CREATOR_SITE;
+    openExternal(site);
+  });
+
+  window.addEventListener('hashchange', onHashChange);
+  window.addEventListener('popstate', onHashChange);
+
+  const lumetra = bridge();
+  lumetra?.onAuthChanged?.(async () => {
+    await loadBoot();
+    await render();
+  });
+  lumetra?.onNavigate?.((hash) => go(typeof hash === 'string' ? hash : ''));
+
+  setFooterLine();
+}
+
+export function setFooterLine(): void {
+  const info = state.info as { version?: unknown; copyright?: unknown } | null;
+  const line = document.getElementById('sidebar-version');
+  if (!info || !line) return;
+  line.textContent = `v${info.version ?? ''} · ${info.copyright ?? ''}`;
+}

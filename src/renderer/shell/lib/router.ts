@@ -1,0 +1,213 @@
+// Routes, the render cycle with its sequence guard, the in-app history and the page clean-up hook.
+import {
+  contentArea,
+  errorCardHtml,
+  hideOffline,
+  markActive,
+  offlineCardHtml,
+  showOffline,
+  signInPromptHtml,
+  updateBackButton,
+} from './chrome';
+import { currentHash, readHash } from './hash';
+import { HistoryStack } from './history';
+import { finishProgress, startProgress } from './progress';
+import { compileRoute, matchRoute, type RouteRecord } from './routes';
+import { logError, pages, state, titleBar } from './shell-state';
+import { renderState } from './states';
+import type { PageResult, RouteHandler } from './types';
+
+const APP_TITLE = 'Lumetra Hub';
+const routes: RouteRecord[] = [];
+export const history = new HistoryStack();
+let cleanup: (() => unknown) | null = null;
+/** The hash the hash-change handler saw last: a fragment change raises both popstate and hashchange. */
+let seenHash = '';
+
+export function register(pattern: string, pageName: string, handler: RouteHandler): void {
+  routes.push(compileRoute(pattern, pageName, handler));
+}
+
+export function setPageCleanup(fn: unknown): void {
+  cleanup = typeof fn === 'function' ? (fn as () => unknown) : null;
+}
+
+function runCleanup(): void {
+  const fn = cleanup;
+  cleanup = null;
+  if (!fn) return;
+  try {
+    fn();
+  } catch (err) {
+    logError('[shell] 页面清理失败', err);
+  }
+}
+
+function setContent(html: string): void {
+  const el = contentArea();
+  if (el) el.innerHTML = html;
+}
+
+function setTitles(windowTitle: string | null, barTitle: string): void {
+  if (windowTitle !== null) document.title = windowTitle;
+  titleBar()?.setTitle?.(barTitle);
+}
+
+function showSignIn(message?: string): void {
+  setContent(signInPromptHtml(message));
+  setTitles(`登录 - ${APP_TITLE}`, '登录');
+}
+
+function scrollToTop(): void {
+  const viewport = document.getElementById('viewport');
+  if (viewport) viewport.scrollTop = 0;
+}
+
+function notFoundHtml(): string {
+  const page = pages.notFound;
+  if (typeof page === 'function') return String(page() ?? '');
+  if (typeof page === 'string') return page;
+  return renderState('empty', { message: '页面未找到' });
+}
+
+function showFailure(err: unknown): void {
+  const e = (err ?? {}) as { loginRequired?: boolean; offline?: boolean; status?: number; message?: string };
+  if (e.loginRequired) {
+    showSignIn(e.message);
+  } else if (e.offline || e.status === 0) {
+    showOffline(e.message);
+    setContent(offlineCardHtml(e.message));
+  } else {
+    setContent(errorCardHtml(e.message || '加载失败'));
+  }
+}
+
+/** Draws the route of the current hash; only the newest render may touch the page after its handler answered. */
+export async function render(): Promise<void> {
+  const { path, query } = readHash(location.hash);
+  const match = matchRoute(routes, path);
+  const seq = ++state.navSeq;
+  runCleanup();
+  startProgress();
+
+  if (!match) {
+    setContent(notFoundHtml());
+    setTitles(`页面未找到 - ${APP_TITLE}`, '页面未找到');
+    document.body.dataset.appPage = '404';
+    markActive('');
+    updateBackButton(path);
+    updateNavButtons();
+    finishProgress();
+    return;
+  }
+
+  const { route, params } = match;
+  const pageName = route.pageName;
+  state.route = { path, query, params, pageName };
+  document.body.dataset.appPage = pageName;
+  markActive(pageName);
+  updateBackButton(path);
+  updateNavButtons();
+
+  let result: PageResult | null | undefined | void;
+  try {
+    result = await route.handler({ path, query, params, pageName });
+  } catch (err) {
+    if (seq !== state.navSeq) return;
+    showFailure(err);
+    finishProgress();
+    return;
+  }
+  if (seq !== state.navSeq) return;
+
+  const page: PageResult = result && typeof result === 'object' ? result : {};
+  if (page.loginRequired) {
+    showSignIn(page.message);
+    finishProgress();
+    return;
+  }
+  setContent(page.html ?? '');
+  if (page.title) setTitles(`${page.title} - ${APP_TITLE}`, page.title);
+  else setTitles(null, APP_TITLE);
+  if (!page.keepScroll) scrollToTop();
+  if (typeof page.mount === 'function') {
+    const root = contentArea();
+    try {
+      const mounted = root ? page.mount(root, { path, query, params, pageName }) : undefined;
+      if (mounted && typeof (mounted as Promise<unknown>).catch === 'function') {
+        (mounted as Promise<unknown>).catch((err) => logError('[shell] 页面初始化失败', err));
+      }
+    } catch (err) {
+      logError('[shell] 页面初始化失败', err);
+    }
+  }
+  hideOffline();
+  finishProgress();
+}
+
+export function reload(): Promise<void> {
+  return render();
+}
+
+export function updateNavButtons(): void {
+  state.historyIndex = history.index;
+  titleBar()?.setNavState?.({ canGoBack: history.canGoBack, canGoForward: history.canGoForward });
+}
+
+export function initHistory(): void {
+  history.reset(currentHash());
+  seenHash = currentHash();
+  updateNavButtons();
+}
+
+const addressWith = (hash: string): string => location.href.split('#')[0] + hash;
+
+export function go(hash?: string, replace?: boolean): void {
+  const target = hash || '#/';
+  if (replace) {
+    history.replaceCurrent(target);
+    if (currentHash() !== target) window.history.replaceState(window.history.state, '', addressWith(target));
+    seenHash = currentHash();
+    void render();
+    updateNavButtons();
+    return;
+  }
+  if (currentHash() === target) {
+    void render();
+    updateNavButtons();
+    return;
+  }
+  location.hash = target;
+}
+
+export function resetTo(hash?: string): void {
+  const target = hash || '#/';
+  history.reset(target);
+  if (currentHash() !== target) location.replace(addressWith(target));
+  else void render();
+  updateNavButtons();
+}
+
+export function goBack(): void {
+  const target = history.back();
+  if (target === null) return;
+  if (currentHash() !== target) location.hash = target;
+  updateNavButtons();
+}
+
+export function goForward(): void {
+  const target = history.forward();
+  if (target === null) return;
+  if (currentHash() !== target) location.hash = target;
+  updateNavButtons();
+}
+
+/** Every hash change and history traversal lands here, once per change of the address. */
+export function onHashChange(): void {
+  const h = currentHash();
+  if (h === seenHash) return;
+  seenHash = h;
+  history.record(h);
+  void render();
+  updateNavButtons();
+}

@@ -1,0 +1,86 @@
+// Boot payload, unread counts, sign-in and sign-out, and the one way failures are shown.
+import { applyUser, setBadges, showOffline, toast } from './chrome';
+import { refreshShortVideoGate } from './gate';
+import { go, render } from './router';
+import { api, bridge, state } from './shell-state';
+import type { Json } from './types';
+
+export function handleError(err: unknown, fallback?: string): string {
+  const e = (err ?? {}) as { message?: unknown; offline?: unknown; status?: unknown };
+  const message = (typeof e.message === 'string' && e.message) || fallback || '操作失败';
+  if (e.offline === true || e.status === 0) showOffline(message);
+  else toast(message);
+  return message;
+}
+
+const isRecord = (v: unknown): v is Record<string, Json> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+export async function loadBoot(): Promise<Json | null> {
+  let boot: Json;
+  try {
+    const client = api();
+    if (!client) throw Object.assign(new Error('桌面桥接未就绪'), { offline: true, status: 0 });
+    boot = await client.boot();
+    if (!isRecord(boot)) throw new Error('启动数据无效');
+  } catch (err) {
+    const e = err as { offline?: boolean; message?: string };
+    if (e?.offline) showOffline(e.message);
+    state.user = null;
+    applyUser();
+    return null;
+  }
+  state.boot = boot;
+  state.user = boot.authenticated === true && isRecord(boot.user) ? boot.user : null;
+  state.counts = isRecord(boot.counts) ? boot.counts : {};
+  state.isDeveloper = boot.is_developer === true;
+  api()?.setUrls(isRecord(boot.apis) ? boot.apis : {});
+  applyUser();
+  await refreshShortVideoGate();
+  return boot;
+}
+
+export async function refreshCounts(): Promise<void> {
+  if (!state.user) return;
+  try {
+    const boot = await api()?.boot();
+    state.counts = isRecord(boot?.counts) ? boot.counts : {};
+    setBadges(state.counts);
+  } catch {
+    // the pushed counts and the next refresh catch up
+  }
+}
+
+export async function doLogin(): Promise<void> {
+  toast('正在打开登录窗口…');
+  let result: { authenticated?: unknown; error?: unknown } | null = null;
+  try {
+    const auth = bridge()?.auth;
+    result = auth ? await auth.login({}) : { error: '桌面桥接未就绪' };
+  } catch (err) {
+    result = { error: (err as Error)?.message || '登录失败' };
+  }
+  if (result?.authenticated === true) {
+    toast('登录成功');
+    await loadBoot();
+    await render();
+  } else if (typeof result?.error === 'string' && result.error) {
+    toast(result.error);
+  } else {
+    toast('未完成登录');
+  }
+}
+
+export async function doLogout(): Promise<void> {
+  try {
+    await bridge()?.auth?.logout();
+  } catch {
+    // the local sign-out below happens either way
+  }
+  state.user = null;
+  state.counts = {};
+  state.isDeveloper = false;
+  applyUser();
+  await refreshShortVideoGate();
+  toast('已退出登录');
+  go('#/');
+}

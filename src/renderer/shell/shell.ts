@@ -1,0 +1,46 @@
+// The shell: shared state, router and history, chrome operations, sign-in and the uniform failure reaction.
+import { bindShellEvents } from './lib/bind';
+import { applyUser, closeModal, hideOffline, modal, setBadges, showOffline, toast } from './lib/chrome';
+import { applyShortVideoGate, refreshShortVideoGate } from './lib/gate';
+import { go, goBack, goForward, initHistory, register, reload, render, resetTo, setPageCleanup, updateNavButtons } from './lib/router';
+import { doLogin, doLogout, handleError, loadBoot, refreshCounts } from './lib/session';
+import { $, $$, pages, state } from './lib/shell-state';
+
+/** The theme runtime; filled in by the theme script, which loads after the shell. */
+type ThemeRuntime = typeof import('./theme').TavixTheme;
+
+export const Shell = {
+  state,
+  pages,
+  register,
+  render,
+  go,
+  resetTo,
+  goBack,
+  goForward,
+  reload,
+  initHistory,
+  updateNavButtons,
+  setPageCleanup,
+  handleError,
+  loadBoot,
+  refreshCounts,
+  isWideLayout: (): boolean => window.innerWidth >= 1024,
+  $,
+  $$,
+  toast,
+  showOffline,
+  hideOffline,
+  modal,
+  closeModal,
+  setBadges,
+  applyUser,
+  doLogin,
+  doLogout,
+  applyShortVideoGate,
+  refreshShortVideoGate,
+  bindShellEvents,
+  Theme: undefined as unknown as ThemeRuntime,
+};
+
+Object.assign(globalThis, { Shell });

@@ -1,0 +1,42 @@
+// Page building blocks: escaping, content links, state blocks, cards, dates, badges and share links.
+import { avatar, commentItem, commentList, dynCard, firstChar, mediaCard, rankItem, videoRow } from './lib/cards';
+import { fmtDateTime, parseApiDate } from './lib/dates';
+import { decorateHtml } from './lib/decorate';
+import { esc } from './lib/esc';
+import { hrefFor, isExternalHref } from './lib/links';
+import { copyShareLink, copyText, type ShareOptions, type ShareResult } from './lib/share';
+import { emptyState, renderState, stateIllustration } from './lib/states';
+import { verifyBadge } from './lib/badge';
+
+export const X = {
+  esc,
+  asset: (name: string): string => `assets/${name}`,
+  avatar,
+  firstChar,
+  isExternalHref,
+  hrefFor,
+  decorateHtml,
+  renderState,
+  stateIllustration,
+  emptyState,
+  mediaCard,
+  commentItem,
+  commentList,
+  dynCard,
+  rankItem,
+  videoRow,
+  parseApiDate,
+  fmtDateTime,
+  verifyBadge,
+  copyShareLink(longUrl: unknown, options?: ShareOptions): Promise<ShareResult | undefined> {
+    const api = (globalThis as { Api?: { post?: (path: string, body: unknown) => Promise<unknown> } }).Api;
+    const shell = (globalThis as { Shell?: { toast?: (m: string) => void } }).Shell;
+    return copyShareLink(longUrl, options, {
+      post: typeof api?.post === 'function' ? (path, body) => api.post!(path, body) : undefined,
+      toast: (message) => shell?.toast?.(message),
+      copy: copyText,
+    });
+  },
+};
+
+Object.assign(globalThis, { X });
