@@ -43,7 +43,14 @@ const STORAGE_TYPES: Record<Exclude<StorageKind, 'cookies'>, string> = {
 };
 
 /** The Chromium host: the system's Chromium driven by playwright-core, one persistent context as the session. */
-export function createChromiumPlatform(options: ChromiumHostOptions): Platform & { shutdown(): Promise<void> } {
+export type ChromiumPlatform = Platform & {
+  /** Closes the browser gracefully (cookies are written) and lets go of the lock. */
+  shutdown(): Promise<void>;
+  /** The browser context behind the session, for diagnosis. */
+  context(): BrowserContext;
+};
+
+export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPlatform {
   const log = options.log ?? ((...args: unknown[]) => console.log(...args));
   const argv = options.argv;
   const executablePath = options.env.TAVIX_CHROMIUM || argValue(argv, 'chromium') || '/usr/bin/chromium';
@@ -228,12 +235,19 @@ export function createChromiumPlatform(options: ChromiumHostOptions): Platform &
       firstPageUsed = true;
       const created = (async () => {
         const session = await host.browserSession();
-        const waiting = ctx.waitForEvent('page');
-        const { targetId } = await session.send('Target.createTarget', { url: 'about:blank', newWindow: true });
-        ownTargets.add(targetId);
-        let page = await waiting;
-        while ((await targetIdOf(page)) !== targetId) page = await ctx.waitForEvent('page');
-        return page;
+        const arrived: Page[] = [];
+        const collect = (page: Page) => arrived.push(page);
+        ctx.on('page', collect);
+        try {
+          const { targetId } = await session.send('Target.createTarget', { url: 'about:blank', newWindow: true });
+          ownTargets.add(targetId);
+          for (;;) {
+            const page = arrived.shift() ?? (await ctx.waitForEvent('page', { timeout: 10_000 }).then(() => arrived.shift()));
+            if (page && (await targetIdOf(page).catch(() => '')) === targetId) return page;
+          }
+        } finally {
+          ctx.off('page', collect);
+        }
       })();
       creating.add(created);
       created.finally(() => creating.delete(created)).catch(() => undefined);
@@ -316,9 +330,13 @@ export function createChromiumPlatform(options: ChromiumHostOptions): Platform &
     process.on(signal, () => platform.app.quit());
   }
 
-  const platform: Platform & { shutdown(): Promise<void> } = {
+  const platform: ChromiumPlatform = {
     name: 'chromium',
     shutdown,
+    context: () => {
+      if (!context) throw new Error('浏览器尚未启动');
+      return context;
+    },
     app: {
       os: process.platform,
       arch: process.arch,
@@ -416,9 +434,15 @@ export function createChromiumPlatform(options: ChromiumHostOptions): Platform &
         if (kinds.includes('cookies')) await context.clearCookies();
         const types = kinds.flatMap((k) => (k === 'cookies' ? [] : [STORAGE_TYPES[k]]));
         if (types.length) {
-          const session = await host.browserSession();
-          for (const origin of ['*', 'file://']) {
-            await session.send('Storage.clearDataForOrigin', { origin, storageTypes: types.join(',') });
+          // The Storage domain answers on a page's session (the browser's own session refuses it).
+          const page = context.pages()[0] ?? (await context.newPage());
+          const session = await context.newCDPSession(page);
+          try {
+            for (const origin of ['*', 'file://']) {
+              await session.send('Storage.clearDataForOrigin', { origin, storageTypes: types.join(',') });
+            }
+          } finally {
+            await session.detach().catch(() => undefined);
           }
         }
       },
