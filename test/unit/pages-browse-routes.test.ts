@@ -1,0 +1,87 @@
+// @vitest-environment jsdom
+import { beforeAll, describe, expect, it } from 'vitest';
+import { FakeApiError, installApi, installShell, type FakeShell } from './pages-fakes';
+
+let shell: FakeShell;
+let api: ReturnType<typeof installApi>;
+beforeAll(async () => {
+  shell = installShell();
+  api = installApi();
+  await import('../../src/renderer/pages/browse');
+  await import('../../src/renderer/pages/media');
+});
+
+const route = (pattern: string) => {
+  const found = shell.routes.find((r) => r.pattern === pattern);
+  if (!found) throw new Error(`no route ${pattern}`);
+  return found;
+};
+const ctx = (params: Record<string, string> = {}, query: Record<string, string> = {}) => ({ path: '/', query, params, pageName: '' });
+
+describe('route registration', () => {
+  it('registers browse then media routes in order and publishes the not-found page', () => {
+    expect(shell.routes.map((r) => [r.pattern, r.pageName])).toEqual([
+      ['/', 'home'],
+      ['/hot', 'hot'],
+      ['/categories', 'categories'],
+      ['/category/:slug', 'category'],
+      ['/tag/:slug', 'tag'],
+      ['/search', 'search'],
+      ['/video/sv:id', 'video'],
+      ['/article/:id', 'article'],
+      ['/feed/:id', 'feed_detail'],
+    ]);
+    expect(typeof shell.pages.notFound).toBe('function');
+    expect((shell.pages.notFound as () => string)()).toContain('页面未找到');
+  });
+
+  it('loads home page 1 and titles the browse pages', async () => {
+    api.home!.mockResolvedValueOnce({ items: [] });
+    const home = (await route('/').handler(ctx())) as { title: string; mount: unknown };
+    expect(api.home).toHaveBeenCalledWith({ page: 1 });
+    expect(home.title).toBe('首页');
+    expect(typeof home.mount).toBe('function');
+
+    api.tag!.mockResolvedValueOnce({ name: '猫', videos: [{ title: 'v', url: '/video/sv1' }], articles: [{ kind: 'article', title: 'a', url: '/article/2' }] });
+    const tag = (await route('/tag/:slug').handler(ctx({ slug: '猫' }))) as { title: string; html: string };
+    expect(api.tag).toHaveBeenCalledWith('猫');
+    expect(tag.title).toBe('猫');
+    expect(tag.html).toContain('#猫');
+    expect(tag.html.indexOf('#/video/sv1')).toBeLessThan(tag.html.indexOf('#/article/2'));
+
+    api.category!.mockResolvedValueOnce({ name: '动画', videos: [] });
+    const category = (await route('/category/:slug').handler(ctx({ slug: 'anime' }))) as { title: string; html: string };
+    expect([category.title, category.html.includes('分类下的全部作品')]).toEqual(['动画', true]);
+  });
+
+  it('searches with the address query and its defaults', async () => {
+    api.search!.mockResolvedValueOnce({ query: '猫' });
+    await route('/search').handler(ctx({}, { q: '猫' }));
+    expect(api.search).toHaveBeenLastCalledWith({ q: '猫', type: 'all', filter: 'newest' });
+  });
+
+  it('lets an offline category fail the overview for the router', async () => {
+    const offline = new FakeApiError('无互联网连接', 0, true);
+    api.hot!.mockResolvedValueOnce({ categories: [{ name: 'A', slug: 'a' }] });
+    api.category!.mockRejectedValueOnce(offline);
+    await expect(route('/categories').handler(ctx())).rejects.toBe(offline);
+  });
+
+  it('strips a second "sv" from the video id and titles a refused video', async () => {
+    api.video!.mockResolvedValueOnce({ ok: false, deny_message: '已下架' });
+    const refused = (await route('/video/sv:id').handler(ctx({ id: 'sv12' }))) as { title: string; html: string };
+    expect(api.video).toHaveBeenLastCalledWith('12');
+    expect(refused.title).toBe('视频无法查看');
+    expect(refused.html).toContain('已下架');
+    api.video!.mockResolvedValueOnce({ ok: true, title: '好看' });
+    expect(((await route('/video/sv:id').handler(ctx({ id: '7' }))) as { title: string }).title).toBe('好看');
+  });
+
+  it('titles the article and the feed post', async () => {
+    api.article!.mockResolvedValueOnce({ can_view: true, title: '标题' });
+    expect(((await route('/article/:id').handler(ctx({ id: '3' }))) as { title: string }).title).toBe('标题');
+    expect(api.article).toHaveBeenLastCalledWith('3');
+    api.feedDetail!.mockResolvedValueOnce({ item: null, comments: [] });
+    expect(((await route('/feed/:id').handler(ctx({ id: '4' }))) as { title: string }).title).toBe('动态详情');
+  });
+});
