@@ -50,7 +50,10 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
     onLoaded: selftest ? () => setTimeout(() => void runSelfCheck(), 2500) : undefined,
   });
 
-  const gotLock = await app.requestSingleInstanceLock(() => mainWindow.reveal());
+  const gotLock = await app.requestSingleInstanceLock(() => {
+    log('[app] 收到再次启动，已把主窗口切到前台');
+    mainWindow.reveal();
+  });
   if (!gotLock) {
     log('[app] 已有同一版本在运行，已切换到该窗口');
     app.quit();
@@ -62,11 +65,12 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
   });
   app.on('before-quit', () => undefined);
 
-  const api = createApiClient({ session: platform.session, config, os: app.os, arch: app.arch, log });
-  const theme = createThemeMirror(platform);
   let resolvedIcon = '';
 
   await app.whenReady();
+  // The session exists only once the platform is ready.
+  const api = createApiClient({ session: platform.session, config, os: app.os, arch: app.arch, log });
+  const theme = createThemeMirror(platform);
 
   config.loadPersistedEnvironment();
   log(`[app] ${config.appName} ${config.appVersion}（${config.editionLabel}）启动，环境：${config.environmentLabel}（${config.serverBase}）`);

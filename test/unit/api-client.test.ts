@@ -2,7 +2,9 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../src/main/config/config';
-import { makeJarStore, sendWithRedirects } from '../../src/main/platform/chromium/http-client';
+import { nodeSendOnce } from '../../src/main/platform/chromium/http-client';
+import { makeJarStore } from '../../src/main/platform/shared/jar-store';
+import { sendWithRedirects } from '../../src/main/platform/shared/redirects';
 import type { CookieRecord, PlatformSession } from '../../src/main/platform/port';
 import { createApiClient } from '../../src/main/session/api-client';
 
@@ -71,7 +73,7 @@ function makeSession(initial: CookieRecord[] = []) {
     getCookies: get,
     setCookie: async (_u, c) => void jar.push(c),
     flushCookies: async () => undefined,
-    request: (r) => sendWithRedirects(r, { get, store }),
+    request: (r) => sendWithRedirects(r, { get, store }, nodeSendOnce),
     getUserAgent: () => 'Mozilla/5.0 Test RovovovOzuApp/0.9.2',
     setUserAgent: () => undefined,
     setRequestHeaders: () => undefined,

@@ -161,8 +161,9 @@ export interface PlatformSession {
   request(request: HttpRequest): Promise<HttpResponse>;
   getUserAgent(): string;
   setUserAgent(userAgent: string): void;
-  /** Identity headers for every request of the session (pages, frames, media and the main process). */
-  setRequestHeaders(compute: () => Record<string, string>, userAgentToken: string): void;
+  /** Identity headers for every request of the session (pages, frames, media and the main process);
+   *  `withToken` gives a request's user agent the application's token when it lacks it. */
+  setRequestHeaders(compute: () => Record<string, string>, withToken: (userAgent: string) => string): void;
   /** Re-reads the header values after a change of what they depend on (the environment). */
   refreshRequestHeaders(): void;
   clearStorageData(kinds: StorageKind[]): Promise<void>;

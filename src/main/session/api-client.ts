@@ -36,7 +36,7 @@ export function createApiClient({ session, config, os, arch, log = console.error
     const userAgent = withToken(session.getUserAgent());
     app.setUserAgentFallback(userAgent);
     session.setUserAgent(userAgent);
-    session.setRequestHeaders(identityHeaders, config.uaToken);
+    session.setRequestHeaders(identityHeaders, withToken);
     config.onEnvironmentChanged(() => session.refreshRequestHeaders());
   }
 

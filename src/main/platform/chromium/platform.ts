@@ -18,7 +18,9 @@ import type {
   WindowOptions,
 } from '../port';
 import { decodeBytesDeep } from '../shared/bytes';
-import { makeJarStore, sendWithRedirects } from './http-client';
+import { makeJarStore } from '../shared/jar-store';
+import { sendWithRedirects } from '../shared/redirects';
+import { nodeSendOnce } from './http-client';
 import { acquireInstanceLock, type InstanceLock } from './instance-lock';
 import { argValue } from '../../util/args';
 import { appDataDir, hasDisplay } from './paths';
@@ -418,7 +420,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
       getCookies: jar.get,
       setCookie,
       flushCookies: async () => undefined,
-      request: (request) => sendWithRedirects(request, jar),
+      request: (request) => sendWithRedirects(request, jar, nodeSendOnce),
       getUserAgent: () => userAgent,
       setUserAgent: (value) => {
         userAgent = value;

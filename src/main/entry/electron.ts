@@ -1,0 +1,20 @@
+// Entry of the production build on Electron.
+import { readFileSync } from 'node:fs';
+import * as path from 'node:path';
+import { app } from 'electron';
+import { runApp } from '../app';
+import { createElectronPlatform, preloadDirFor } from '../platform/electron/platform';
+
+const appRoot = app.getAppPath();
+const pkg = JSON.parse(readFileSync(path.join(appRoot, 'package.json'), 'utf8'));
+const platform = createElectronPlatform(preloadDirFor(appRoot));
+
+runApp(platform, {
+  pkg,
+  env: process.env,
+  shellFile: path.join(appRoot, 'dist', 'renderer', 'index.html'),
+  assetsDir: path.join(appRoot, 'dist', 'renderer', 'assets'),
+}).catch((error) => {
+  console.error('[app] 启动失败', error);
+  app.exit(1);
+});
