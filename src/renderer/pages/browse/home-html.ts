@@ -47,13 +47,13 @@ export function homeHtml(answer: HomeAnswer | null | undefined): string {
   const hasNext = data.has_next === true;
   const next = Number(data.next_page) || 0;
   const grid = items.length
-    ? `<div class="bw-grid" data-home-grid>${cardsHtml(items)}</div>`
-    : `<div class="bw-grid" data-home-grid></div>${X.emptyState('inbox', HOME_EMPTY_TEXT)}`;
+    ? `<div class="card-grid" data-home-grid>${cardsHtml(items)}</div>`
+    : `<div class="card-grid" data-home-grid></div>${X.emptyState('inbox', HOME_EMPTY_TEXT)}`;
   return (
     `<div class="bw-page bw-page--wide bw-home">${heroHtml(listOf<Slide>(data.slides))}` +
     `<section class="bw-section" aria-labelledby="bw-home-rec"><header class="bw-section-head"><h2 class="bw-section-title" id="bw-home-rec">为你推荐</h2>` +
-    `<button type="button" class="bw-btn bw-btn--tonal" data-home-refresh><span class="mi" aria-hidden="true">refresh</span><span>换一批</span></button></header>` +
-    `${grid}<div class="bw-more"><button type="button" class="bw-btn bw-btn--outline bw-more-btn" data-home-more data-page="${hasNext ? next : 0}"${hasNext ? '' : ' hidden'}><span class="bw-more-label">加载更多</span></button>` +
+    `<button type="button" class="btn" data-home-refresh><span class="mi" aria-hidden="true">refresh</span><span>换一批</span></button></header>` +
+    `${grid}<div class="bw-more"><button type="button" class="btn btn-outline bw-more-btn" data-home-more data-page="${hasNext ? next : 0}"${hasNext ? '' : ' hidden'}><span class="bw-more-label">加载更多</span></button>` +
     `<p class="bw-end" data-home-end${hasNext ? ' hidden' : ''}>${HOME_END_TEXT}</p></div></section></div>`
   );
 }

@@ -29,7 +29,7 @@ export function hotHtml(answer: HotAnswer | null | undefined): string {
 
 export function listHtml(title: string, subtitle: string, cards: readonly Card[] | null | undefined): string {
   const items = listOf<Card>(cards);
-  const body = items.length ? `<div class="bw-grid">${cardsHtml(items)}</div>` : X.emptyState('inbox', '这里还没有内容');
+  const body = items.length ? `<div class="card-grid">${cardsHtml(items)}</div>` : X.emptyState('inbox', '这里还没有内容');
   return `<div class="bw-page bw-page--wide bw-list">${pageHead(title, subtitle)}${body}</div>`;
 }
 
@@ -52,6 +52,6 @@ export function notFoundHtml(): string {
     message: '页面未找到',
     detail: '这个地址在应用里没有对应页面，回首页看看别的内容吧。',
     alt: '页面未找到',
-    actions: '<a class="bw-btn bw-btn--primary" href="#/">回到首页</a>',
+    actions: '<a class="btn btn-primary" href="#/">回到首页</a>',
   })}</div>`;
 }

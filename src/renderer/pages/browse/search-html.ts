@@ -29,8 +29,8 @@ function resultsHtml(type: string, data: SearchAnswer): string {
     else if (type === key) parts.push(X.emptyState('search_off', emptyText));
   };
   add('user', users, '用户', () => `<div class="bw-users">${users.map(userRow).join('')}</div>`, '没有找到相关用户');
-  add('video', videos, '视频', () => `<div class="bw-grid">${cardsHtml(videos)}</div>`, '没有找到相关视频');
-  add('article', articles, '图文', () => `<div class="bw-grid">${cardsHtml(articles)}</div>`, '没有找到相关图文');
+  add('video', videos, '视频', () => `<div class="card-grid">${cardsHtml(videos)}</div>`, '没有找到相关视频');
+  add('article', articles, '图文', () => `<div class="card-grid">${cardsHtml(articles)}</div>`, '没有找到相关图文');
   if (data.has_results === false) parts.push(X.emptyState('search_off', '没有找到相关内容，换个关键词试试'));
   return parts.join('');
 }
@@ -42,7 +42,7 @@ function historyHtml(recent: string[]): string {
     .join('');
   return (
     `<section class="bw-section bw-history"><header class="bw-section-head"><h2 class="bw-section-title">搜索历史</h2>` +
-    `<button type="button" class="bw-btn bw-btn--text" data-search-clear-history><span class="mi" aria-hidden="true">delete_sweep</span><span>清空</span></button></header>` +
+    `<button type="button" class="btn bw-btn-text" data-search-clear-history><span class="mi" aria-hidden="true">delete_sweep</span><span>清空</span></button></header>` +
     `<div class="bw-chips">${chips}</div></section>`
   );
 }
@@ -56,7 +56,7 @@ export function searchHtml(answer: SearchAnswer | null | undefined): string {
     `<form class="bw-search" role="search" data-search-form><span class="mi bw-search-icon" aria-hidden="true">search</span>` +
     `<input class="bw-search-input" type="search" name="q" value="${X.esc(query)}" placeholder="搜索视频、图文、用户…" aria-label="搜索关键词" autocomplete="off" data-search-input>` +
     `<button type="button" class="bw-search-clear" data-search-clear aria-label="清除搜索内容"${query ? '' : ' hidden'}><span class="mi" aria-hidden="true">close</span></button>` +
-    `<button type="submit" class="bw-btn bw-btn--primary bw-search-submit">搜索</button></form>`;
+    `<button type="submit" class="btn btn-primary bw-search-submit">搜索</button></form>`;
   const types = `<div class="bw-chips" role="group" aria-label="搜索类型">${SEARCH_TYPES.map((t) =>
     chipButton('data-search-type', t.key, t.label, t.key === type),
   ).join('')}</div>`;

@@ -31,12 +31,12 @@ export function articleHtml(rec: ArticleRecord | null | undefined): string {
     .join('');
   const actionBar =
     `<div class="md-article-bar"><span class="md-article-views">${icon('visibility')}<span>${X.esc(views)}</span><span class="sr-only">浏览</span></span>` +
-    `<button type="button" class="md-btn md-btn--text" data-external="${X.esc(siteLink(data.report_url))}">${icon('outlined_flag')}<span>举报</span></button></div>`;
+    `<button type="button" class="btn md-btn-text" data-external="${X.esc(siteLink(data.report_url))}">${icon('outlined_flag')}<span>举报</span></button></div>`;
   const form = commentFormHtml(data.comments_enabled, { closed: '评论区已关闭', placeholder: '写下你的评论…' });
   const count = Number(data.comment_count) || 0;
   const related = listOf<Rec>(data.related);
   const relatedBlock = related.length
-    ? `<section class="md-related-grid"><h2 class="md-section-title">TA 的其他图文</h2><div class="bw-grid md-grid">${related.map((c) => X.mediaCard(c)).join('')}</div></section>`
+    ? `<section class="md-related-grid"><h2 class="md-section-title">TA 的其他图文</h2><div class="card-grid">${related.map((c) => X.mediaCard(c)).join('')}</div></section>`
     : '';
   return (
     `<div class="md-page md-article" data-article-page><article class="md-article-main"><h1 class="md-title md-article-title">${X.esc(data.title)}</h1>` +

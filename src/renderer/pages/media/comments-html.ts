@@ -14,7 +14,7 @@ export function commentFormHtml(enabled: unknown, texts: CommentFormTexts): stri
   }
   return (
     `<form class="md-comment-form" data-comment-form><textarea class="md-comment-input" rows="2" placeholder="${X.esc(texts.placeholder)}" aria-label="评论内容" data-comment-input></textarea>` +
-    `<button type="submit" class="md-btn md-btn--primary" data-comment-submit>发布</button></form>`
+    `<button type="submit" class="btn btn-primary" data-comment-submit>发布</button></form>`
   );
 }
 

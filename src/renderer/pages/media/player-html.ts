@@ -14,6 +14,6 @@ export function playerHtml(rec: VideoRecord): string {
   }
   return (
     `<div class="md-player md-player--placeholder"><span class="mi" aria-hidden="true">open_in_new</span><p>该视频为外部视频，不支持在此处观看</p>` +
-    `<button type="button" class="md-btn md-btn--primary" data-external="${X.esc(address)}">访问原视频</button></div>`
+    `<button type="button" class="btn btn-primary" data-external="${X.esc(address)}">访问原视频</button></div>`
   );
 }

@@ -85,8 +85,7 @@ function bindFollow(page: HTMLElement): void {
       const following = answer?.action === 'followed';
       button.textContent = following ? '已关注' : '关注';
       button.classList.toggle('is-following', following);
-      button.classList.toggle('md-btn--tonal', following);
-      button.classList.toggle('md-btn--primary', !following);
+      button.classList.toggle('btn-primary', !following);
       button.setAttribute('aria-pressed', String(following));
       if (typeof answer?.message === 'string' && answer.message) Shell.toast(answer.message);
     } catch (err) {

@@ -1,0 +1,175 @@
+// Mounting the feed: binds controls, player events and window-wide handlers, and takes them all down on leaving.
+import { fillRail, report, setMenu, share, toggleFollow, toggleMark } from './actions';
+import { finalReading, readFeed, type DebugReading } from './debug';
+import { findDom } from './dom';
+import { closeDrawer, likeComment, openDrawer, postComment } from './drawer';
+import type { FeedEnv } from './env';
+import { Feed } from './feed';
+import { isTypingTarget, keyAction, wheelDecision } from './input';
+import type { FeedPage } from './types';
+
+type Off = () => void;
+
+function on<K extends keyof HTMLElementEventMap>(el: HTMLElement, type: K, fn: (e: HTMLElementEventMap[K]) => void): void {
+  el.addEventListener(type, fn as EventListener);
+}
+
+export function mountFeed(env: FeedEnv, root: HTMLElement, page: FeedPage): Feed | null {
+  const dom = findDom(root);
+  if (!dom) return null;
+  const feed = new Feed(env, dom, page, {
+    fillRail,
+    closePanels: (f) => {
+      closeDrawer(f);
+      if (f.menuOpen) setMenu(f, false);
+    },
+  });
+  const win = root.ownerDocument.defaultView ?? window;
+  const doc = root.ownerDocument;
+  const offs: Off[] = [];
+  const listen = <T extends EventTarget>(target: T, type: string, fn: EventListener, opts?: AddEventListenerOptions): void => {
+    target.addEventListener(type, fn, opts);
+    offs.push(() => target.removeEventListener(type, fn, opts));
+  };
+  const { player } = dom;
+  const live = (fn: () => void) => () => {
+    if (feed.mounted) fn();
+  };
+
+  // controls
+  on(dom.prev, 'click', () => feed.prev());
+  on(dom.next, 'click', () => void feed.next());
+  on(dom.play, 'click', () => feed.togglePlay());
+  on(dom.mute, 'click', () => feed.toggleMute());
+  on(dom.volume, 'input', () => feed.setVolume(Number(dom.volume.value)));
+  on(dom.fullscreen, 'click', () => feed.toggleFullscreen());
+  on(dom.picture, 'click', (e) => {
+    // links of the information block keep their own meaning
+    if ((e.target as Element | null)?.closest?.('a, button')) return;
+    feed.togglePlay();
+  });
+  on(dom.progress, 'mousedown', (e) => {
+    if (e.button !== 0) return;
+    e.preventDefault();
+    feed.dragging = true;
+    feed.seekAt(e.clientX);
+  });
+  on(dom.progress, 'click', (e) => feed.seekAt(e.clientX));
+
+  // rail, menu and drawer
+  on(dom.like, 'click', () => void toggleMark(feed, 'like'));
+  on(dom.fav, 'click', () => void toggleMark(feed, 'favorite'));
+  on(dom.follow, 'click', () => void toggleFollow(feed));
+  on(dom.share, 'click', () => share(feed));
+  on(dom.comment, 'click', () => openDrawer(feed));
+  on(dom.more, 'click', () => setMenu(feed, !feed.menuOpen));
+  on(dom.report, 'click', () => report(feed));
+  on(dom.drawerClose, 'click', () => closeDrawer(feed));
+  on(dom.commentSend, 'click', () => void postComment(feed));
+  on(dom.commentInput, 'keydown', (e) => {
+    if (e.key !== 'Enter' || e.isComposing || e.keyCode === 229) return;
+    e.preventDefault();
+    void postComment(feed);
+  });
+  on(dom.comments, 'click', (e) => {
+    const button = (e.target as Element | null)?.closest?.('button.cm-like[data-id]');
+    if (button instanceof HTMLElement) likeComment(feed, button);
+  });
+
+  // player events
+  on(player, 'playing', live(() => {
+    feed.hideOverlay();
+    feed.syncPlayGlyph();
+    feed.onPlaying();
+  }));
+  on(player, 'canplay', live(() => feed.hideOverlay()));
+  on(player, 'waiting', live(() => feed.setOverlay('loading', '正在缓冲…')));
+  on(player, 'error', live(() => feed.mediaError()));
+  on(player, 'ended', live(() => feed.onEnded()));
+  on(player, 'play', live(() => feed.syncPlayGlyph()));
+  on(player, 'pause', live(() => feed.syncPlayGlyph()));
+  for (const type of ['timeupdate', 'loadedmetadata', 'durationchange'] as const) on(player, type, live(() => feed.updateProgress()));
+  for (const type of ['loadedmetadata', 'resize'] as const) on(player, type, live(() => feed.onVideoSize()));
+
+  // window-wide handlers
+  listen(win, 'keydown', ((e: KeyboardEvent) => {
+    if (e.ctrlKey || e.metaKey || e.altKey) return;
+    if (isTypingTarget(e.target as Element) || isTypingTarget(doc.activeElement)) return;
+    const action = keyAction(e.key);
+    if (!action) return;
+    if (action !== 'close') e.preventDefault();
+    if (action === 'close') {
+      if (feed.menuOpen) setMenu(feed, false);
+      closeDrawer(feed);
+    } else if (action === 'next') void feed.next();
+    else if (action === 'prev') feed.prev();
+    else if (action === 'toggle-play') feed.togglePlay();
+    else if (action === 'toggle-mute') feed.toggleMute();
+    else feed.toggleFullscreen();
+  }) as EventListener);
+  listen(win, 'click', ((e: MouseEvent) => {
+    if (feed.menuOpen && !(e.target as Element | null)?.closest?.('[data-sv-more-group]')) setMenu(feed, false);
+  }) as EventListener);
+  listen(win, 'mousemove', ((e: MouseEvent) => {
+    if (feed.dragging) feed.seekAt(e.clientX);
+  }) as EventListener);
+  listen(win, 'mouseup', (() => {
+    feed.dragging = false;
+  }) as EventListener);
+  listen(win, 'resize', () => feed.scheduleLayout());
+  listen(doc, 'fullscreenchange', () => {
+    dom.fullscreenGlyph.textContent = doc.fullscreenElement ? 'fullscreen_exit' : 'fullscreen';
+    feed.scheduleLayout();
+  });
+  listen(
+    dom.stage,
+    'wheel',
+    ((e: WheelEvent) => {
+      const decision = wheelDecision(e, env.now(), feed.lastWheelAt);
+      if (decision === 'zoom') return;
+      e.preventDefault();
+      if (decision === 'ignore') return;
+      feed.lastWheelAt = env.now();
+      if (decision === 'next') void feed.next();
+      else feed.prev();
+    }) as EventListener,
+    { passive: false },
+  );
+  const Observer = (win as unknown as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+  if (Observer) {
+    const watcher = new Observer(() => feed.scheduleLayout());
+    watcher.observe(dom.stage);
+    offs.push(() => watcher.disconnect());
+  }
+
+  // clean-up and diagnostics
+  let last: DebugReading = {};
+  const reading = (): DebugReading => {
+    try {
+      last = readFeed(feed);
+    } catch {
+      // a failing reading keeps the previous one
+    }
+    return last;
+  };
+  env.shell.setPageCleanup(() => {
+    reading();
+    const final = finalReading(last, feed);
+    feed.mounted = false;
+    for (const off of offs.splice(0)) off();
+    feed.cancelLayout();
+    feed.dragging = false;
+    feed.releaseMedia();
+    last = { ...final, paused: dom.player.paused, muted: dom.player.muted };
+    env.shell.pages.shortVideoDebug = () => last;
+  });
+  env.shell.pages.shortVideoDebug = () => (feed.mounted ? reading() : last);
+
+  feed.mounted = true;
+  feed.layout();
+  feed.applySound();
+  feed.syncPlayGlyph();
+  feed.updateProgress();
+  feed.show(0);
+  return feed;
+}
