@@ -228,11 +228,17 @@ export class AppConfig {
   }
 
   private readSavedChoice(file: string): EnvironmentKey | undefined {
+    let text: string;
     try {
-      const parsed: unknown = JSON.parse(String(this.fs.readFileSync(file, 'utf8')));
-      const value = (parsed as { environment?: unknown } | null)?.environment;
-      return isEnvironmentKey(value) ? value : undefined;
+      text = String(this.fs.readFileSync(file, 'utf8'));
     } catch {
+      return undefined;
+    }
+    try {
+      const value = (JSON.parse(text) as { environment?: unknown } | null)?.environment;
+      return isEnvironmentKey(value) ? value : undefined;
+    } catch (error) {
+      this.log('[config] 环境设置文件已损坏，按首次启动处理：', file, error);
       return undefined;
     }
   }

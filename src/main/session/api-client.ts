@@ -122,7 +122,10 @@ export function createApiClient({ session, config, os, arch, log = console.error
       return envelope;
     } catch (error) {
       const message = error instanceof Error && error.message ? error.message : '未知错误';
-      return { ok: false, status: 0, offline: true, error: timedOut ? '请求超时' : `网络不可用（${message}）` };
+      const failure = timedOut ? '请求超时' : `网络不可用（${message}）`;
+      // The address without its query: queries may carry what the user typed.
+      log(`[app] 请求未得到应答：${method} ${url.split('?')[0]} — ${failure}`);
+      return { ok: false, status: 0, offline: true, error: failure };
     } finally {
       clearTimeout(timer);
     }

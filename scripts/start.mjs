@@ -1,0 +1,60 @@
+// npm start: builds, then runs the app on Electron when its runtime is present, else on the Chromium host.
+// In the internal environment it also starts the demo site on port 8000 when that port is free.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import * as net from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const args = process.argv.slice(2);
+const forceChromium = args.includes('--host=chromium');
+const appArgs = args.filter((a) => !a.startsWith('--host='));
+
+const built = spawnSync(process.execPath, [join(root, 'scripts/build.mjs'), '--quiet'], { stdio: 'inherit' });
+if (built.status !== 0) process.exit(built.status ?? 1);
+
+function electronBinary() {
+  try {
+    const binary = require('electron');
+    return typeof binary === 'string' && existsSync(binary) ? binary : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const portIsFree = (port) =>
+  new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+
+const answers = (port) =>
+  new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => socket.end(() => resolve(true)));
+    socket.once('error', () => resolve(false));
+  });
+
+// Release and test editions talk to the production hosts; only a development run uses the internal one.
+const nonDevEdition = appArgs.some((a) => /^--edition=\s*(beta|test|testing|release|stable|prod|production)\s*$/i.test(a));
+let devsite;
+if (!nonDevEdition && !process.env.TAVIX_SERVER && (await portIsFree(8000))) {
+  devsite = spawn(process.execPath, [join(root, 'dist/devsite/server.js'), '--port=8000'], { stdio: 'inherit' });
+  for (let i = 0; i < 50 && !(await answers(8000)); i++) await new Promise((r) => setTimeout(r, 100));
+}
+
+const electron = forceChromium ? undefined : electronBinary();
+if (!electron && !forceChromium) console.log('[start] 未找到 Electron 运行时，改用 Chromium 宿主运行');
+const child = electron
+  ? spawn(electron, [root, ...appArgs], { stdio: 'inherit' })
+  : spawn(process.execPath, [join(root, 'dist/main/chromium.js'), ...appArgs], { stdio: 'inherit' });
+
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code) => {
+  devsite?.kill('SIGTERM');
+  process.exit(code ?? 0);
+});

@@ -1,0 +1,68 @@
+// The app as a process: one instance per user-data directory, editions side by side, and a start that survives bad surroundings.
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import * as path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { freePort, launchApp, startProcess, tempDir, type RunningApp } from './harness';
+
+const apps: RunningApp[] = [];
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((app) => app.close()));
+});
+
+async function start(options: Parameters<typeof launchApp>[0]) {
+  const app = await launchApp(options);
+  apps.push(app);
+  return app;
+}
+
+describe('start-up', () => {
+  it('ends a second start of the same edition and brings the first forward; another edition runs beside it', async () => {
+    const config = tempDir('lumetra-xdg-');
+    const env = { XDG_CONFIG_HOME: config };
+    const first = await start({ edition: 'release', userDataDir: null, env, server: 'http://127.0.0.1:9' });
+    await first.mainPage();
+
+    const second = startProcess({ edition: 'release', env, server: 'http://127.0.0.1:9', debugPort: await freePort() });
+    expect(await second.exit).toBe(0);
+    expect(second.output()).toContain('[app] 已有同一版本在运行');
+    await first.waitForOutput(/\[app\] 收到再次启动/);
+    expect(first.process.exitCode).toBeNull();
+
+    const beta = await start({ edition: 'beta', userDataDir: null, env, server: 'http://127.0.0.1:9' });
+    await beta.mainPage();
+    expect(beta.process.exitCode).toBeNull();
+    expect(existsSync(path.join(config, 'Lumetra Hub', 'Chromium Profile'))).toBe(true);
+    expect(existsSync(path.join(config, 'Lumetra Hub Beta', 'Chromium Profile'))).toBe(true);
+  });
+
+  it('starts with a damaged environment file and an unreachable server, and says so', async () => {
+    const userDataDir = tempDir();
+    writeFileSync(path.join(userDataDir, 'environment.json'), '{"environment": ');
+    const app = await start({ edition: 'dev', userDataDir, server: 'http://127.0.0.1:9' });
+    const page = await app.mainPage();
+    expect(await page.evaluate(() => typeof (window as { lumetra?: unknown }).lumetra)).toBe('object');
+    const envelope = await page.evaluate(() => (window as any).lumetra.api.get('/api/app/boot/'));
+    expect(envelope).toMatchObject({ ok: false, status: 0, offline: true });
+    expect(app.output()).toContain('[config] 环境设置文件已损坏');
+    expect(app.output()).toMatch(/\[app\] 请求未得到应答：GET http:\/\/127\.0\.0\.1:9\/api\/app\/boot\//);
+  });
+
+  it('falls back to a temporary directory when the user-data directory cannot be used', async () => {
+    const parent = tempDir();
+    const blocker = path.join(parent, 'not-a-directory');
+    writeFileSync(blocker, '');
+    const app = await start({ edition: 'release', userDataDir: path.join(blocker, 'data'), server: 'http://127.0.0.1:9' });
+    await app.mainPage();
+    expect(app.output()).toMatch(/\[app\] 用户数据目录不可用（.*not-a-directory\/data），本次改用临时目录/);
+  });
+
+  it('uses a user-data directory given on the command line instead of the edition’s own', async () => {
+    const config = tempDir('lumetra-xdg-');
+    const own = path.join(tempDir(), 'mine');
+    mkdirSync(own);
+    const app = await start({ edition: 'dev', userDataDir: own, env: { XDG_CONFIG_HOME: config }, server: 'http://127.0.0.1:9' });
+    await app.mainPage();
+    expect(existsSync(path.join(own, 'Chromium Profile'))).toBe(true);
+    expect(existsSync(path.join(config, 'Lumetra Hub Dev'))).toBe(false);
+  });
+});
