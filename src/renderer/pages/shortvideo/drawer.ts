@@ -1,6 +1,7 @@
 // The comment drawer: reading, liking and posting comments on the item on screen.
 import { requireUser } from './actions';
-import { normalizeComments } from './comments';
+import { normalizeComments, type CommentRecord } from './comments';
+import { absoluteUrl } from './feed-page';
 import type { Feed } from './feed';
 import { commentPostPath, commentsPath, errorMessage } from './list';
 import type { FeedItem } from './types';
@@ -41,7 +42,14 @@ export async function loadComments(feed: Feed, item: FeedItem): Promise<void> {
   try {
     const answer = await feed.env.api.get(commentsPath(item.id));
     if (seq !== loadSeq || !feed.mounted) return;
-    list.innerHTML = x.commentList(normalizeComments(answer));
+    const base = feed.serverBase;
+    // the page is a local document: a relative picture address would not load
+    const withPictures = (c: CommentRecord): CommentRecord => ({
+      ...c,
+      avatar: absoluteUrl(c.avatar, base),
+      ...(c.replies ? { replies: c.replies.map(withPictures) } : {}),
+    });
+    list.innerHTML = x.commentList(normalizeComments(answer).map(withPictures));
   } catch (err) {
     if (seq !== loadSeq || !feed.mounted) return;
     list.innerHTML = x.renderState('error', { message: errorMessage(err, '评论加载失败'), detail: '' });
