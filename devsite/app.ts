@@ -1,0 +1,186 @@
+// The demo site: one Fastify instance serving the website and its sister sites, routed by Host.
+import { existsSync } from 'node:fs';
+import { createServer, type RequestListener, type Server } from 'node:http';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import './context';
+import type { SiteContext } from './context';
+import { parseCookies } from './http/cookies';
+import { HOST_PATTERN, siteOfHost, type SiteName } from './http/hosts';
+import { applyInjection, errorPage, InjectionTable } from './http/injections';
+import { csrfMatches, CSRF_COOKIE, SESSION_COOKIE, SessionTable } from './http/sessions';
+import { bootRoutes } from './routes/boot';
+import { browseRoutes } from './routes/browse';
+import { pageRoutes } from './routes/pages';
+import { readingRoutes } from './routes/reading';
+import { shortVideoRoutes } from './routes/shorts';
+import { subsiteRoutes } from './routes/sites';
+import { socialRoutes } from './routes/social';
+import { videoRoutes } from './routes/video';
+import { DemoStore } from './store';
+
+export interface DemoSiteOptions {
+  /** the port the site's own addresses name (default 8000); `setPort` changes it after listening on 0 */
+  port?: number;
+  /** folder of the pictures and clips (default: devsite/media of this checkout) */
+  mediaDir?: string;
+}
+
+export interface DemoSite {
+  app: FastifyInstance;
+  store: DemoStore;
+  sessions: SessionTable;
+  injections: InjectionTable;
+  /** the request handler, for serving the same site on a second address */
+  handler(): RequestListener;
+  setPort(port: number): void;
+  origin(): string;
+}
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS', 'TRACE']);
+
+/** devsite/media, found from the source folder (tests, tsx) or from dist/devsite (the built server). */
+export function findMediaDir(): string {
+  const here = typeof __dirname === 'string' ? __dirname : '';
+  const candidates = [here && join(here, 'media'), here && join(here, '../../devsite/media'), join(process.cwd(), 'devsite/media')].filter(Boolean);
+  const found = candidates.find((dir) => existsSync(join(dir, 'avatars')));
+  if (!found) throw new Error(`[devsite] 找不到媒体目录（已查找：${candidates.join('，')}）`);
+  return found;
+}
+
+/** Registers `routes` in a scope whose every route answers only for the site's host names. */
+function forSite(app: FastifyInstance, site: SiteName, routes: (scope: FastifyInstance) => void | Promise<void>) {
+  return app.register(async (scope) => {
+    scope.addHook('onRoute', (route) => {
+      route.constraints = { ...route.constraints, host: HOST_PATTERN[site] };
+    });
+    await routes(scope);
+  });
+}
+
+export async function createDemoSite(options: DemoSiteOptions = {}): Promise<DemoSite> {
+  let port = options.port ?? 8000;
+  const mediaDir = options.mediaDir ?? findMediaDir();
+  const store = new DemoStore();
+  const sessions = new SessionTable();
+  const injections = new InjectionTable();
+  let listener: RequestListener | undefined;
+
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    serverFactory: (handler) => {
+      listener = handler;
+      return createServer(handler) as Server;
+    },
+  });
+
+  const ctx: SiteContext = {
+    store,
+    sessions,
+    injections,
+    origin: () => `http://localhost:${port}`,
+    siteOrigin: (sub) => `http://${sub}.localhost:${port}`,
+    view: (request: FastifyRequest) => ({ store, origin: `http://localhost:${port}`, viewer: request.viewer }),
+  };
+
+  // Bodies: JSON (an empty body counts as an empty record), form fields, anything else as text.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim();
+    if (!text) return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('请求格式错误'), { statusCode: 400 }), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    const fields: Record<string, string | string[]> = {};
+    for (const [k, v] of new URLSearchParams(String(body))) {
+      const prev = fields[k];
+      fields[k] = prev === undefined ? v : Array.isArray(prev) ? [...prev, v] : [prev, v];
+    }
+    done(null, fields);
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  app.decorateRequest('viewer', null);
+  app.decorateRequest('viewerKey', '');
+
+  // Test failure injection comes first, before sessions, CSRF and routes.
+  app.addHook('onRequest', async (request, reply) => {
+    const spec = injections.take(request.method, request.url);
+    if (spec && (await applyInjection(spec, request, reply))) return reply;
+  });
+
+  app.addHook('onRequest', async (request) => {
+    const cookies = parseCookies(request.headers.cookie);
+    const sessionId = cookies.get(SESSION_COOKIE);
+    const uid = sessions.uidOf(sessionId);
+    request.viewer = (uid !== undefined && store.users.get(uid)) || null;
+    request.viewerKey = request.viewer ? `s:${sessionId}` : cookies.has(CSRF_COOKIE) ? `c:${cookies.get(CSRF_COOKIE)}` : 'anonymous';
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    const message = status < 500 ? '请求格式错误' : '服务器内部错误';
+    if (status >= 500) console.error('[devsite] 请求处理失败', request.method, request.url, error);
+    reply.code(status).send({ success: false, message, error: message });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const site = siteOfHost(request.headers.host);
+    if (site === 'main' && request.url.startsWith('/api/')) return reply.code(404).send({ success: false, error: '接口不存在', message: '接口不存在' });
+    if (site === null) return reply.code(404).type('text/plain; charset=utf-8').send('未知站点');
+    return reply.code(404).type('text/html; charset=utf-8').send(errorPage(404));
+  });
+
+  await forSite(app, 'main', async (scope) => {
+    // Writes must carry the CSRF cookie's token in X-CSRFToken.
+    scope.addHook('onRequest', async (request, reply) => {
+      if (SAFE_METHODS.has(request.method)) return;
+      const cookie = parseCookies(request.headers.cookie).get(CSRF_COOKIE);
+      const header = request.headers['x-csrftoken'];
+      if (!csrfMatches(cookie, Array.isArray(header) ? header[0] : header)) {
+        return reply.code(403).send({ success: false, message: 'CSRF 校验失败' });
+      }
+    });
+    scope.addHook('preHandler', async (request, reply) => {
+      if (request.routeOptions.config.login && !request.viewer) {
+        return reply.code(401).send({ success: false, login_required: true, message: '请先登录', error: '请先登录' });
+      }
+    });
+    bootRoutes(scope, ctx);
+    browseRoutes(scope, ctx);
+    videoRoutes(scope, ctx);
+    socialRoutes(scope, ctx);
+    readingRoutes(scope, ctx);
+    shortVideoRoutes(scope, ctx);
+    pageRoutes(scope, ctx, mediaDir);
+  });
+  for (const sub of ['account', 'help', 'creator', 'developer'] as const) {
+    await forSite(app, sub, (scope) => subsiteRoutes(scope, sub));
+  }
+
+  await app.ready();
+  return {
+    app,
+    store,
+    sessions,
+    injections,
+    handler: () => {
+      if (!listener) throw new Error('[devsite] 服务尚未创建');
+      return listener;
+    },
+    setPort: (p) => {
+      port = p;
+    },
+    origin: ctx.origin,
+  };
+}

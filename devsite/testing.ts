@@ -1,0 +1,51 @@
+// In-process controls of the demo site for tests. Nothing here is reachable over HTTP.
+import { createDemoSite, type DemoSiteOptions } from './app';
+import { SESSION_COOKIE } from './http/sessions';
+import type { InjectionSpec } from './http/injections';
+import { listenLoopback } from './listen';
+
+export type { InjectionSpec } from './http/injections';
+
+export interface DemoSiteHandle {
+  /** "http://localhost:PORT" */
+  origin: string;
+  port: number;
+  /** A session for a seeded user, as the cookie to put into the app's jar. */
+  signIn(username: string): Promise<{ name: 'sessionid'; value: string }>;
+  /** Makes `path` (without query; a trailing "*" matches a prefix) answer a failure. */
+  inject(path: string, spec: InjectionSpec): Promise<void>;
+  clearInjections(): Promise<void>;
+  /** Back to the seed; sessions stay valid. */
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startDemoSite(options: { port?: number } & Omit<DemoSiteOptions, 'port'> = {}): Promise<DemoSiteHandle> {
+  const site = await createDemoSite({ ...options, port: options.port ?? 8000 });
+  const listening = await listenLoopback(site, options.port ?? 8000);
+  let closed = false;
+  return {
+    origin: site.origin(),
+    port: listening.port,
+    async signIn(username) {
+      const user = site.store.userByName(username);
+      if (!user) throw new Error(`[devsite] 没有这个演示用户：${username}`);
+      return { name: SESSION_COOKIE, value: site.sessions.open(user.uid) };
+    },
+    async inject(path, spec) {
+      site.injections.add(path, spec);
+    },
+    async clearInjections() {
+      site.injections.clear();
+    },
+    async reset() {
+      site.injections.clear();
+      site.store.reset();
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await listening.close();
+    },
+  };
+}
