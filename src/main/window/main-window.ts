@@ -43,7 +43,12 @@ export function createMainWindowManager(deps: MainWindowDeps) {
     window.on('ready-to-show', () => {
       if (!deps.selftest) window.show();
     });
-    window.on('did-finish-load', () => deps.onLoaded?.(window));
+    let loadedOnce = false;
+    window.on('did-finish-load', () => {
+      if (!loadedOnce) deps.log('[app] 主窗口已加载');
+      loadedOnce = true;
+      deps.onLoaded?.(window);
+    });
     window.setNavigationGuard((url, kind) => {
       if (kind === 'navigate' && url.startsWith('file://')) return 'allow';
       if (isWebAddress(url)) openInBrowser(url);

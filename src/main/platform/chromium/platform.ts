@@ -18,6 +18,7 @@ import type {
   WindowOptions,
 } from '../port';
 import { decodeBytesDeep } from '../shared/bytes';
+import { freshSharedRead } from '../shared/fresh-read';
 import { makeJarStore } from '../shared/jar-store';
 import { sendWithRedirects } from '../shared/redirects';
 import { nodeSendOnce } from './http-client';
@@ -320,11 +321,12 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     await context.clearCookies({ name: cookie.name, domain, path: cookie.path });
   }
 
+  const readJar = freshSharedRead(async (url: string) => {
+    if (!context) throw new Error('会话尚未就绪');
+    return (await context.cookies(url)).map(mapCookie);
+  });
   const jar = {
-    get: async (url: string) => {
-      if (!context) throw new Error('会话尚未就绪');
-      return (await context.cookies(url)).map(mapCookie);
-    },
+    get: readJar,
     store: makeJarStore((cookie) => setCookie(`http://${cookie.domain}/`, cookie), removeCookie),
   };
 
