@@ -86,7 +86,7 @@ describe('bridge operations', () => {
 
   it('refuses calls that do not come from the main window', async () => {
     const { call, platform } = setup();
-    const other = platform.createWindow({ ...({} as never), kind: 'login', backgroundColor: '#fff' });
+    const other = platform.createWindow({ kind: 'login', width: 400, height: 300, title: 'x', backgroundColor: '#fff', frame: { frame: false }, show: false });
     await expect(call('app:info', other)).rejects.toThrow('拒绝');
   });
 
