@@ -1,7 +1,8 @@
 // Builds main process, bridge scripts, renderer page scripts and the demo site into dist/ with esbuild.
-// Always a full build: it takes well under a second, so nothing stale can survive.
+// Always a full build (well under a second). Files are overwritten in place, never removed first,
+// so a page that is loading while another build runs never finds its scripts missing.
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,7 +18,6 @@ const tsFilesIn = (dir) =>
         .map((f) => join(dir, f))
     : [];
 
-rmSync(join(dist, 'renderer'), { recursive: true, force: true });
 
 const nodeCommon = {
   bundle: true,
