@@ -66,6 +66,7 @@ await Promise.all([
       ...tsFilesIn(join(root, 'src/renderer/pages')),
     ],
     outdir: join(dist, 'renderer/js'),
+    entryNames: '[name]',
   }),
   // The demo site.
   existsSync(join(root, 'devsite/server.ts'))
