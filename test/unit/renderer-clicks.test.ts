@@ -1,0 +1,101 @@
+// @vitest-environment jsdom
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+type ShellT = typeof import('../../src/renderer/shell/shell').Shell;
+
+const fixture = `
+  <header id="titlebar"></header>
+  <div id="offline" hidden><p id="offline-hint"></p><button id="offline-retry"></button></div>
+  <div id="progress"></div>
+  <nav>
+    <a href="#/" data-route data-nav="home">首页</a>
+    <a href="#/short-video" data-route data-nav="shortvideo">短视频</a>
+    <a href="#/messages" data-route data-nav="messages">消息<span class="badge" data-badge hidden></span></a>
+    <a href="#/me" data-route data-nav="me"><img data-user-avatar src=""><span data-user-name>用户</span><span data-user-handle></span></a>
+    <button id="nav-creator" data-nav="creator">投稿</button>
+  </nav>
+  <span class="badge" data-badge hidden></span>
+  <main id="viewport"><div id="content"></div></main>
+  <div id="modal" hidden><div id="modal-card"></div></div>
+  <div id="toast" hidden></div>`;
+
+let Shell: ShellT;
+const titleBar = { setNavState: vi.fn(), setTitle: vi.fn(), setOffline: vi.fn() };
+const bridge = {
+  auth: { login: vi.fn(), logout: vi.fn(async () => ({ ok: true })) },
+  openExternal: vi.fn(async () => ({ ok: true })),
+  onAuthChanged: vi.fn(),
+  onNavigate: vi.fn(),
+};
+const api = { boot: vi.fn(), settings: vi.fn(), setUrls: vi.fn() };
+
+
+// One shell instance for the whole file: its page-wide listeners are installed once, as in the app.
+beforeAll(async () => {
+  document.body.innerHTML = fixture;
+  Object.assign(globalThis, { TitleBar: titleBar, lumetra: bridge, Api: api });
+  ({ Shell } = await import('../../src/renderer/shell/shell'));
+  Shell.bindShellEvents();
+});
+
+beforeEach(() => {
+  for (const fn of [...Object.values(titleBar), bridge.openExternal]) fn.mockClear();
+  history.replaceState(null, '', '#/');
+});
+
+describe('link clicks', () => {
+  const click = (el: Element) => {
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    el.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+  const add = (html: string) => {
+    const content = document.getElementById('content')!;
+    content.innerHTML = html;
+    return content.firstElementChild!;
+  };
+
+  it('opens an external link in the system browser exactly once, even when it also carries data-external', () => {
+    const link = add('<a href="https://ex.com/a" target="_blank" data-external="https://ex.com/a">x</a>');
+    expect(click(link)).toBe(true);
+    expect(bridge.openExternal).toHaveBeenCalledTimes(1);
+    expect(bridge.openExternal).toHaveBeenCalledWith('https://ex.com/a');
+    expect(link.hasAttribute('target')).toBe(false);
+  });
+
+  it.each([
+    ['a mailto link', '<a href="mailto:a@b.c">x</a>', true, 0],
+    ['a data-external button', '<button data-external="https://help.example">x</button>', true, 1],
+    ['a data-external mailto', '<span data-external="mailto:x@y"><b>x</b></span>', true, 0],
+    ['a relative file link', '<a href="notes.pdf">x</a>', true, 0],
+    ['a hash link', '<a href="#/hot">x</a>', false, 0],
+    ['a javascript link', '<a href="javascript:void 0">x</a>', false, 0],
+  ])('%s', (_n, html, prevented, opened) => {
+    expect(click(add(html))).toBe(prevented);
+    expect(bridge.openExternal).toHaveBeenCalledTimes(opened);
+  });
+
+  it('a data-route link resets the history; the creator entry opens the creator site', () => {
+    Shell.state.config = { creatorSite: 'http://creator.localhost:8000' };
+    expect(click(document.querySelector('[data-nav="messages"]')!)).toBe(true);
+    expect(location.hash).toBe('#/messages');
+    expect(titleBar.setNavState).toHaveBeenLastCalledWith({ canGoBack: false, canGoForward: false });
+    click(document.getElementById('nav-creator')!);
+    expect(bridge.openExternal).toHaveBeenCalledWith('http://creator.localhost:8000');
+  });
+
+  it('closes the modal on its overlay and on data-modal-close, not on its card', () => {
+    const card = Shell.modal('<p>x</p><button data-modal-close>关</button>')!;
+    const overlay = document.getElementById('modal')!;
+    click(card.querySelector('p')!);
+    expect(overlay.hidden).toBe(false);
+    click(card.querySelector('button')!);
+    expect(overlay.hidden).toBe(true);
+    const onMount = vi.fn();
+    Shell.modal('<p>y</p>', onMount);
+    expect(onMount).toHaveBeenCalledWith(card);
+    click(overlay);
+    expect(overlay.hidden).toBe(true);
+  });
+});
+
