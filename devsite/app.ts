@@ -141,16 +141,17 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
     return reply.code(404).type('text/html; charset=utf-8').send(errorPage(404));
   });
 
+  // Writes to the website must carry the CSRF cookie's token in X-CSRFToken, whatever the path.
+  app.addHook('onRequest', async (request, reply) => {
+    if (SAFE_METHODS.has(request.method) || siteOfHost(request.headers.host) !== 'main') return;
+    const cookie = parseCookies(request.headers.cookie).get(CSRF_COOKIE);
+    const header = request.headers['x-csrftoken'];
+    if (!csrfMatches(cookie, Array.isArray(header) ? header[0] : header)) {
+      return reply.code(403).send({ success: false, message: 'CSRF 校验失败' });
+    }
+  });
+
   await forSite(app, 'main', async (scope) => {
-    // Writes must carry the CSRF cookie's token in X-CSRFToken.
-    scope.addHook('onRequest', async (request, reply) => {
-      if (SAFE_METHODS.has(request.method)) return;
-      const cookie = parseCookies(request.headers.cookie).get(CSRF_COOKIE);
-      const header = request.headers['x-csrftoken'];
-      if (!csrfMatches(cookie, Array.isArray(header) ? header[0] : header)) {
-        return reply.code(403).send({ success: false, message: 'CSRF 校验失败' });
-      }
-    });
     scope.addHook('preHandler', async (request, reply) => {
       if (request.routeOptions.config.login && !request.viewer) {
         return reply.code(401).send({ success: false, login_required: true, message: '请先登录', error: '请先登录' });
