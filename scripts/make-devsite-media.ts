@@ -255,7 +255,7 @@ function label(text: string, size: number) {
   return `drawtext=fontfile=${CJK_FONT_FILE}:text='${text}':fontcolor=white:fontsize=${size}:box=1:boxcolor=black@0.45:boxborderw=12:x=(w-text_w)/2:y=h*0.12`;
 }
 
-const clock = (size: number) => `drawtext=fontfile=${CJK_FONT_FILE}:text='%{pts\\:hms}':fontcolor=white:fontsize=${size}:x=(w-text_w)/2:y=h-th-40`;
+const clock = (size: number) => `drawtext=fontfile=${CJK_FONT_FILE}:text='%{pts\\:hms}':fontcolor=white:fontsize=${size}:box=1:boxcolor=black@0.45:boxborderw=8:x=(w-text_w)/2:y=h-th-40`;
 
 function makeClips() {
   const dir = join(media, 'clips');
