@@ -1,6 +1,6 @@
 // Listening on loopback: 127.0.0.1 through Fastify, and the same site on ::1 where the machine
 // has it, since browsers may resolve "localhost" to either.
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { Socket } from 'node:net';
 import type { DemoSite } from './app';
 
@@ -10,7 +10,12 @@ export interface Listening {
 }
 
 export async function listenLoopback(site: DemoSite, port: number): Promise<Listening> {
-  await site.app.listen({ host: '127.0.0.1', port });
+  try {
+    await site.app.listen({ host: '127.0.0.1', port });
+  } catch (err) {
+    await site.app.close();
+    throw err;
+  }
   const bound = (site.app.server.address() as { port: number }).port;
   site.setPort(bound);
 
@@ -38,4 +43,3 @@ export async function listenLoopback(site: DemoSite, port: number): Promise<List
   };
 }
 
-export type { Server };

@@ -15,7 +15,7 @@ export interface DemoSiteHandle {
   /** Makes `path` (without query; a trailing "*" matches a prefix) answer a failure. */
   inject(path: string, spec: InjectionSpec): Promise<void>;
   clearInjections(): Promise<void>;
-  /** Back to the seed; sessions stay valid. */
+  /** Back to the seed; sessions and injections stay as they are. */
   reset(): Promise<void>;
   close(): Promise<void>;
 }
@@ -39,7 +39,6 @@ export async function startDemoSite(options: { port?: number } & Omit<DemoSiteOp
       site.injections.clear();
     },
     async reset() {
-      site.injections.clear();
       site.store.reset();
     },
     async close() {

@@ -23,6 +23,10 @@ describe('the demo site on loopback', () => {
     expect([200, 'no ::1 here']).toContain(v6);
   });
 
+  it('refuses to start on a port that is taken, leaving nothing behind', async () => {
+    await expect(startDemoSite({ port: site.port })).rejects.toThrow(/EADDRINUSE/);
+  });
+
   it('signs a seeded user in with a session cookie that the boot answer honours', async () => {
     const cookie = await site.signIn('chenmo');
     expect(cookie).toEqual({ name: 'sessionid', value: expect.stringMatching(/^\w{32}$/) });
