@@ -404,6 +404,18 @@ describe('authors dialog and description', () => {
     expect(dialog.hidden).toBe(true);
   });
 
+  it('covers the window while open and goes back into the page when the page is left', () => {
+    installApi();
+    const root = page();
+    const dialog = root.querySelector<HTMLElement>('[data-authors-dialog]')!;
+    click(root.querySelector('.md-author-name'));
+    expect(dialog.parentElement).toBe(document.body);
+    const cleanup = shell.setPageCleanup.mock.calls.at(-1)![0] as () => void;
+    cleanup();
+    expect(dialog.hidden).toBe(true);
+    expect(root.contains(dialog)).toBe(true);
+  });
+
   it.each([
     [90, false],
     [91, true],

@@ -6,16 +6,30 @@ export interface PageDialog {
   isOpen(): boolean;
 }
 
+/**
+ * While open, the dialog sits at the end of the body so that its backdrop covers the whole window like the
+ * shell's modal (the content viewport is a stacking context of its own); closing puts it back in the page.
+ */
 export function pageDialog(dialog: HTMLElement, closers: readonly Element[], initialFocus?: () => HTMLElement | null): PageDialog {
   let returnFocus: HTMLElement | null = null;
+  let placeholder: Comment | null = null;
   const api: PageDialog = {
     open() {
       returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      if (!placeholder && dialog.parentNode && dialog.parentNode !== document.body) {
+        placeholder = document.createComment('dialog');
+        dialog.replaceWith(placeholder);
+        document.body.append(dialog);
+      }
       dialog.hidden = false;
       dialog.classList.add('is-open');
       (initialFocus?.() ?? dialog.querySelector<HTMLElement>('button'))?.focus({ preventScroll: true });
     },
     close() {
+      if (placeholder) {
+        placeholder.replaceWith(dialog);
+        placeholder = null;
+      }
       if (dialog.hidden) return;
       dialog.hidden = true;
       dialog.classList.remove('is-open');
@@ -37,6 +51,7 @@ export function closeOnEscape(page: HTMLElement, dialogs: readonly PageDialog[])
   const onKey = (event: KeyboardEvent): void => {
     if (!page.isConnected) {
       document.removeEventListener('keydown', onKey);
+      dialogs.forEach((d) => d.close());
       return;
     }
     if (event.key !== 'Escape') return;
@@ -46,5 +61,8 @@ export function closeOnEscape(page: HTMLElement, dialogs: readonly PageDialog[])
     open.close();
   };
   document.addEventListener('keydown', onKey);
-  return () => document.removeEventListener('keydown', onKey);
+  return () => {
+    document.removeEventListener('keydown', onKey);
+    dialogs.forEach((d) => d.close());
+  };
 }

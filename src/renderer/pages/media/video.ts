@@ -133,8 +133,8 @@ export function mountVideo(root: HTMLElement, ctx: Ctx): void {
   const dialogs = [bindAuthors(page), bindSupportDialog(page, uidValue(page.dataset.recipientUid))].filter(
     (d): d is PageDialog => d !== null,
   );
-  const stopEscape = closeOnEscape(page, dialogs);
-  Shell.setPageCleanup(stopEscape);
+  // Leaving the page closes its dialogs and drops the Escape listener.
+  Shell.setPageCleanup(closeOnEscape(page, dialogs));
   bindDescriptionToggle(page);
   bindCommentLikes(page);
   bindCommentForm(page, {

@@ -30,6 +30,7 @@ export function readFeed(feed: Feed): DebugReading {
     mounted: true,
     index: feed.index,
     length: feed.list.length,
+    ids: feed.list.map((it) => it.id ?? null),
     total: feed.page.total,
     hasNext: feed.page.hasNext,
     source: feed.page.source,

@@ -9,6 +9,9 @@ import type { FeedItem, FeedPage } from './types';
 
 const LOOP_WINDOW_MS = 4000;
 const LAYOUT_DEBOUNCE_MS = 60;
+/** An abandoned media download ends some tens of milliseconds after its player lets go of it; the next
+ *  item is fetched only once the old downloads are surely gone, so that no more than two ever run. */
+const PREFETCH_DELAY_MS = 250;
 
 type OverlayKind = 'loading' | 'play' | 'error';
 const OVERLAY_GLYPH: Record<OverlayKind, string> = { loading: 'progress_activity', play: 'play_arrow', error: 'error_outline' };
@@ -38,6 +41,7 @@ export class Feed {
   showSeq = 0;
 
   private layoutTimer: ReturnType<typeof setTimeout> | null = null;
+  private prefetchTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly env: FeedEnv,
@@ -85,7 +89,7 @@ export class Feed {
 
     this.fill(item);
     this.startPlayback();
-    this.prefetchNext();
+    this.schedulePrefetch();
     void this.refreshItem(item);
     this.hooks.closePanels(this);
     this.layout();
@@ -147,18 +151,34 @@ export class Feed {
     );
   }
 
-  private prefetchNext(): void {
-    const { prefetch } = this.dom;
+  /** Points the prefetch player at the following item once the item on screen has its metadata. */
+  private schedulePrefetch(): void {
+    this.cancelPrefetch();
+    const { prefetch, player } = this.dom;
     prefetch.muted = true;
     const url = this.urlOf(this.list[this.index + 1]);
-    if (url) {
-      if (prefetch.getAttribute('src') === url) return;
-      prefetch.src = url;
-      prefetch.load();
-    } else {
+    if (prefetch.getAttribute('src') === url && url) return;
+    if (prefetch.hasAttribute('src')) {
       prefetch.removeAttribute('src');
       prefetch.load();
     }
+    if (!url) return;
+    const seq = this.showSeq;
+    const start = () => {
+      if (!this.mounted || seq !== this.showSeq) return;
+      prefetch.src = url;
+      prefetch.load();
+    };
+    this.prefetchTimer = setTimeout(() => {
+      this.prefetchTimer = null;
+      if (player.readyState >= 1) start();
+      else player.addEventListener('loadedmetadata', start, { once: true });
+    }, PREFETCH_DELAY_MS);
+  }
+
+  cancelPrefetch(): void {
+    if (this.prefetchTimer) clearTimeout(this.prefetchTimer);
+    this.prefetchTimer = null;
   }
 
   private async refreshItem(item: FeedItem): Promise<void> {
@@ -411,6 +431,7 @@ export class Feed {
 
   /** Stops decoding and aborts both downloads. */
   releaseMedia(): void {
+    this.cancelPrefetch();
     const { player, prefetch } = this.dom;
     try {
       player.pause();
