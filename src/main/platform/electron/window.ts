@@ -39,7 +39,14 @@ export class ElectronWindow implements PlatformWindow {
     this.id = this.browserWindow.id;
     const contents = this.browserWindow.webContents;
 
-    const decide = (url: string, kind: NavigationKind) => this.guard?.(url, kind) ?? 'allow';
+    // One navigation raises several of these events; the guard (which may open the browser) runs once for it.
+    let last: { url: string; at: number; decision: 'allow' | 'deny' } | undefined;
+    const decide = (url: string, kind: NavigationKind) => {
+      if (kind === 'navigate' && last && last.url === url && Date.now() - last.at < 1000) return last.decision;
+      const decision = this.guard?.(url, kind) ?? 'allow';
+      if (kind === 'navigate') last = { url, at: Date.now(), decision };
+      return decision;
+    };
     contents.on('will-navigate', (event, url) => {
       if (decide(url, 'navigate') === 'deny') event.preventDefault();
     });
