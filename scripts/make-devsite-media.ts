@@ -191,14 +191,11 @@ ${textBlock([name], 1160, 250, 44, 'end')}
 <text x="1160" y="282" font-family="${FONT}" font-size="18" fill="#fff" opacity="0.9" text-anchor="end">${esc(bio.slice(0, 30))}</text></svg>`;
 }
 
-function slideSvg(title: string, tag: string, palette: [string, string, string], seed: number) {
+// No text on slides: the home page draws the title and the tag pill over the picture itself.
+function slideSvg(kind: string, palette: [string, string, string], seed: number) {
   const r = rng(seed);
-  const lines = wrap(title, 16, 2);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="1280" height="480" viewBox="0 0 1280 480"><defs>${gradient('g', palette, Math.round(r() * 360))}${SHADOW}</defs>
-<rect width="1280" height="480" fill="url(#g)"/>${motif(['anime', 'game', 'food', 'tech', 'life'][seed % 5]!, 1280, 480, r, palette[2])}
-${tag ? `<text x="64" y="150" font-family="${FONT}" font-weight="700" font-size="28" fill="${palette[2]}" filter="url(#shadow)">${esc(tag)}</text>` : ''}
-${textBlock(lines, 64, 230, 60)}
-<text x="64" y="410" font-family="${FONT}" font-size="24" fill="#fff" opacity="0.85">Lumetra Hub · 精选推荐</text></svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1280" height="480" viewBox="0 0 1280 480"><defs>${gradient('g', palette, Math.round(r() * 360))}</defs>
+<rect width="1280" height="480" fill="url(#g)"/>${motif(kind, 1280, 480, r, palette[2])}</svg>`;
 }
 
 function sceneSvg(w: number, h: number, palette: [string, string, string], seed: number, caption = '') {
@@ -234,7 +231,7 @@ async function makeImages() {
     if (u.banner) await writeWebp(join(media, u.banner.replace(/^\/media\//, '')), bannerSvg(u.nickname, u.bio, palette, u.uid * 7), 70);
   }
   for (const [i, s] of seedSlides().entries()) {
-    await writeWebp(join(media, s.image.replace(/^\/media\//, '')), slideSvg(s.title, s.tag_text, EXTRA[(i * 2 + 1) % EXTRA.length]!, i + 3), 70);
+    await writeWebp(join(media, s.image.replace(/^\/media\//, '')), slideSvg(['anime', 'game', 'food', 'tech', 'scene'][i % 5]!, EXTRA[(i * 2 + 1) % EXTRA.length]!, i + 3), 70);
   }
   for (const a of ARTICLE_ROWS) {
     const palette = EXTRA[a.id % EXTRA.length]!;
