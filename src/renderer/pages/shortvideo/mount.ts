@@ -94,14 +94,17 @@ export function mountFeed(env: FeedEnv, root: HTMLElement, page: FeedPage): Feed
   // window-wide handlers
   listen(win, 'keydown', ((e: KeyboardEvent) => {
     if (e.ctrlKey || e.metaKey || e.altKey) return;
-    if (isTypingTarget(e.target as Element) || isTypingTarget(doc.activeElement)) return;
     const action = keyAction(e.key);
     if (!action) return;
-    if (action !== 'close') e.preventDefault();
+    // Escape types nothing, so it closes the drawer from its own text field too
     if (action === 'close') {
       if (feed.menuOpen) setMenu(feed, false);
       closeDrawer(feed);
-    } else if (action === 'next') void feed.next();
+      return;
+    }
+    if (isTypingTarget(e.target as Element) || isTypingTarget(doc.activeElement)) return;
+    e.preventDefault();
+    if (action === 'next') void feed.next();
     else if (action === 'prev') feed.prev();
     else if (action === 'toggle-play') feed.togglePlay();
     else if (action === 'toggle-mute') feed.toggleMute();
