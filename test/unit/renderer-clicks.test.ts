@@ -99,3 +99,14 @@ describe('link clicks', () => {
   });
 });
 
+
+describe('retry buttons', () => {
+  it('draw the current route again', async () => {
+    const handler = vi.fn(async () => ({ html: '<button data-retry>重试</button>' }));
+    Shell.register('/retry-me', 'retry', handler);
+    history.replaceState(null, '', '#/retry-me');
+    await Shell.render();
+    document.querySelector<HTMLButtonElement>('#content [data-retry]')!.click();
+    await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(2));
+  });
+});

@@ -56,6 +56,14 @@ function onLinkClick(event: MouseEvent): void {
   if (href && !href.startsWith('#') && !/^(javascript|mailto):/i.test(href)) event.preventDefault();
 }
 
+/** The retry button of the offline and error cards draws the current route again. */
+function onRetryClick(event: MouseEvent): void {
+  const target = event.target as Element | null;
+  if (!target || typeof target.closest !== 'function' || !target.closest('#content [data-retry]')) return;
+  event.preventDefault();
+  void render();
+}
+
 function onModalClick(event: MouseEvent): void {
   const overlay = document.getElementById('modal');
   const target = event.target as Element | null;
@@ -72,6 +80,7 @@ export function bindShellEvents(): void {
   window.addEventListener('click', onExternalLinkClick, { capture: true });
   document.addEventListener('click', onLinkClick);
   document.addEventListener('click', onModalClick);
+  document.addEventListener('click', onRetryClick);
 
   document.getElementById('topbar-back')?.addEventListener('click', () => goBack());
   document.getElementById('offline-retry')?.addEventListener('click', async () => {
