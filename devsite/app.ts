@@ -110,8 +110,8 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
 
   // Test failure injection comes first, before sessions, CSRF and routes.
   app.addHook('onRequest', async (request, reply) => {
-    const spec = injections.take(request.method, request.url);
-    if (spec && (await applyInjection(spec, request, reply))) return reply;
+    const failure = injections.take(request.method, request.url);
+    if (failure && (await applyInjection(failure, request, reply))) return reply;
   });
 
   app.addHook('onRequest', async (request) => {

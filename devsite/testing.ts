@@ -1,10 +1,10 @@
 // In-process controls of the demo site for tests. Nothing here is reachable over HTTP.
 import { createDemoSite, type DemoSiteOptions } from './app';
 import { SESSION_COOKIE } from './http/sessions';
-import type { InjectionSpec } from './http/injections';
+import type { InjectionOptions } from './http/injections';
 import { listenLoopback } from './listen';
 
-export type { InjectionSpec } from './http/injections';
+export type { InjectionOptions } from './http/injections';
 
 export interface DemoSiteHandle {
   /** "http://localhost:PORT" */
@@ -13,7 +13,7 @@ export interface DemoSiteHandle {
   /** A session for a seeded user, as the cookie to put into the app's jar. */
   signIn(username: string): Promise<{ name: 'sessionid'; value: string }>;
   /** Makes `path` (without query; a trailing "*" matches a prefix) answer a failure. */
-  inject(path: string, spec: InjectionSpec): Promise<void>;
+  inject(path: string, failure: InjectionOptions): Promise<void>;
   clearInjections(): Promise<void>;
   /** Back to the seed; sessions and injections stay as they are. */
   reset(): Promise<void>;
@@ -32,8 +32,8 @@ export async function startDemoSite(options: { port?: number } & Omit<DemoSiteOp
       if (!user) throw new Error(`[devsite] 没有这个演示用户：${username}`);
       return { name: SESSION_COOKIE, value: site.sessions.open(user.uid) };
     },
-    async inject(path, spec) {
-      site.injections.add(path, spec);
+    async inject(path, failure) {
+      site.injections.add(path, failure);
     },
     async clearInjections() {
       site.injections.clear();

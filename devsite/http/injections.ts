@@ -2,7 +2,7 @@
 // nothing at all. Set only through the in-process test controls; no request can reach this table.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-export interface InjectionSpec {
+export interface InjectionOptions {
   /** answer this status (default 500 when a body or content type is given without one) */
   status?: number;
   /** a record is sent as JSON; text is sent with `contentType` (default an HTML page) */
@@ -18,7 +18,7 @@ export interface InjectionSpec {
   method?: string;
 }
 
-interface Entry extends InjectionSpec {
+interface Entry extends InjectionOptions {
   path: string;
   remaining: number;
 }
@@ -29,10 +29,10 @@ export class InjectionTable {
   private entries: Entry[] = [];
 
   /** `path` is the address path without query; a trailing "*" matches every path with that beginning. */
-  add(path: string, spec: InjectionSpec): void {
+  add(path: string, failure: InjectionOptions): void {
     if (!path.startsWith('/')) throw new Error(`注入路径必须以 / 开头：${path}`);
-    this.entries = this.entries.filter((e) => !(e.path === path && e.method === spec.method));
-    this.entries.push({ ...spec, path, remaining: spec.times ?? Infinity });
+    this.entries = this.entries.filter((e) => !(e.path === path && e.method === failure.method));
+    this.entries.push({ ...failure, path, remaining: failure.times ?? Infinity });
   }
 
   clear(): void {
@@ -44,7 +44,7 @@ export class InjectionTable {
   }
 
   /** Takes one use of the first entry that matches, or nothing. */
-  take(method: string, url: string): InjectionSpec | undefined {
+  take(method: string, url: string): InjectionOptions | undefined {
     if (this.entries.length === 0) return undefined;
     const path = url.split('?')[0]!;
     const entry = this.entries.find(
@@ -59,24 +59,24 @@ export class InjectionTable {
 }
 
 /** Runs an injection; gives back true when it answered (or took over) the request. */
-export async function applyInjection(spec: InjectionSpec, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
-  if (spec.hang) {
+export async function applyInjection(failure: InjectionOptions, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  if (failure.hang) {
     // Keep the socket open without an answer; closing the site destroys it.
     reply.hijack();
     request.raw.resume();
     return true;
   }
-  if (spec.delayMs) await sleep(spec.delayMs);
-  const answers = spec.status !== undefined || spec.body !== undefined || spec.contentType !== undefined;
+  if (failure.delayMs) await sleep(failure.delayMs);
+  const answers = failure.status !== undefined || failure.body !== undefined || failure.contentType !== undefined;
   if (!answers) return false;
-  const status = spec.status ?? 500;
+  const status = failure.status ?? 500;
   reply.code(status).header('cache-control', 'no-store');
-  if (typeof spec.body === 'string') {
-    reply.type(spec.contentType ?? 'text/html; charset=utf-8').send(spec.body);
-  } else if (spec.body !== undefined) {
-    reply.type(spec.contentType ?? 'application/json; charset=utf-8').send(JSON.stringify(spec.body));
-  } else if (spec.contentType && !spec.contentType.includes('json')) {
-    reply.type(spec.contentType).send(errorPage(status));
+  if (typeof failure.body === 'string') {
+    reply.type(failure.contentType ?? 'text/html; charset=utf-8').send(failure.body);
+  } else if (failure.body !== undefined) {
+    reply.type(failure.contentType ?? 'application/json; charset=utf-8').send(JSON.stringify(failure.body));
+  } else if (failure.contentType && !failure.contentType.includes('json')) {
+    reply.type(failure.contentType).send(errorPage(status));
   } else {
     reply.type('application/json; charset=utf-8').send(JSON.stringify({ success: false, ok: false, error: `服务暂时不可用（${status}）`, message: `服务暂时不可用（${status}）` }));
   }

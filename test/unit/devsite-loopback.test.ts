@@ -71,8 +71,8 @@ describe('failure injection', () => {
     ['a page that is not JSON', { status: 502, body: '<html><body>Bad Gateway</body></html>' }, 502, /text\/html/, (t: string) => expect(t).toContain('Bad Gateway')],
     ['an error page by content type', { status: 500, contentType: 'text/html; charset=utf-8' }, 500, /text\/html/, (t: string) => expect(t).toMatch(/^<!doctype html>/)],
     ['a 200 that is not JSON', { status: 200, body: 'plain words', contentType: 'text/plain' }, 200, /text\/plain/, (t: string) => expect(t).toBe('plain words')],
-  ] as const)('answers %s', async (_name, spec, status, type, check) => {
-    await site.inject('/api/app/home/', spec);
+  ] as const)('answers %s', async (_name, failure, status, type, check) => {
+    await site.inject('/api/app/home/', failure);
     const res = await fetch(url('/api/app/home/?page=1&_t=1'));
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toMatch(type);
