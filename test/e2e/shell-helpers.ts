@@ -4,7 +4,7 @@ import { startDemoSite, type DemoSiteHandle } from '../../devsite/testing';
 import { launchApp, type LaunchOptions, type RunningApp } from './harness';
 
 /** Port 8000 is shared by every suite on this machine: wait for it rather than fail. */
-export async function startSite(waitMs = 60_000): Promise<DemoSiteHandle> {
+export async function startSite(waitMs = 80_000): Promise<DemoSiteHandle> {
   const deadline = Date.now() + waitMs;
   for (;;) {
     try {
