@@ -80,7 +80,7 @@ describe('accessibility', () => {
     await page.evaluate(() => Shell.go('#/video/sv1'));
     await page.waitForFunction(() => document.body.dataset.appPage === 'video');
     for (const name of ['后退', '前进', '刷新', '最小化', '最大化', '关闭', '返回上一级']) {
-      await expect.poll(() => page.getByRole('button', { name, exact: true }).count(), name).toBe(1);
+      await expect.poll(() => page.getByRole('button', { name, exact: true }).count(), { message: name }).toBe(1);
     }
     await expect.poll(() => page.getByRole('link', { name: 'Lumetra Hub 首页' }).count()).toBe(1);
     const unnamed = await page.evaluate(() =>

@@ -216,6 +216,33 @@ describe('links to the outside', () => {
   });
 });
 
+describe('title bar', () => {
+  it('maximises and restores with its button and a double click, following the window', async () => {
+    const p = page();
+    const max = p.locator('[data-tb="max"]');
+    const state = () => max.evaluate((b) => [b.getAttribute('aria-label'), b.getAttribute('title'), (b as HTMLElement).dataset.state]);
+    expect(await state()).toEqual(['最大化', '最大化', 'maximize']);
+    await max.click();
+    await expect.poll(state).toEqual(['向下还原', '向下还原', 'restore']);
+    expect(await p.evaluate(() => lumetra.window.isMaximized())).toBe(true);
+    await p.locator('[data-tb="title"]').dblclick();
+    await expect.poll(state).toEqual(['最大化', '最大化', 'maximize']);
+    expect(await p.evaluate(() => lumetra.window.isMaximized())).toBe(false);
+  });
+
+  it('reloads the current route with F5, Ctrl+R and its button', async () => {
+    const p = page();
+    await go('#/hot', 'hot');
+    for (const press of [() => p.keyboard.press('F5'), () => p.keyboard.press('Control+r'), () => p.getByRole('button', { name: '刷新' }).click()]) {
+      const before = await p.evaluate(() => Shell.state.navSeq);
+      await press();
+      await expect.poll(() => p.evaluate(() => Shell.state.navSeq)).toBe(before + 1);
+      await waitForPage(p, 'hot');
+    }
+    expect(await p.evaluate(() => location.protocol)).toBe('file:');
+  });
+});
+
 describe('layouts', () => {
   it('switches between narrow and wide at 1024 pixels', async () => {
     const p = page();

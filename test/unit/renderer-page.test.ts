@@ -1,0 +1,89 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import * as path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { PRODUCTION } from '../../src/shared/hosts';
+
+const html = readFileSync(path.resolve(__dirname, '../../src/renderer/index.html'), 'utf8');
+const doc = new DOMParser().parseFromString(html, 'text/html');
+
+describe('the shell page', () => {
+  it('declares exactly the content-security rule of the shell, with images also from the development hosts', () => {
+    const rule = doc.querySelector('meta[http-equiv="Content-Security-Policy"]')!.getAttribute('content')!;
+    const directives = Object.fromEntries(
+      rule.split(';').map((d) => {
+        const [name, ...sources] = d.trim().split(/\s+/);
+        return [name, sources];
+      }),
+    );
+    const dev = ['http://127.0.0.1:8000', 'http://localhost:8000', 'http://*.localhost:8000'];
+    expect(directives).toEqual({
+      'default-src': ["'self'"],
+      'img-src': ["'self'", 'https:', 'data:', 'blob:', ...dev],
+      'media-src': ["'self'", 'https:', 'blob:', ...dev],
+      'frame-src': ["'self'", 'https:', ...dev],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'script-src': ["'self'"],
+      'font-src': ["'self'"],
+      'connect-src': ["'none'"],
+    });
+  });
+
+  it('runs the platform marker and the early theme in the head before any style sheet', () => {
+    const head = Array.from(doc.head.querySelectorAll('script[src], link[rel="stylesheet"]')).map(
+      (el) => el.getAttribute('src') ?? el.getAttribute('href'),
+    );
+    expect(head.slice(0, 2)).toEqual(['js/platform.js', 'js/theme-init.js']);
+    expect(head.slice(2)).toEqual([
+      'styles/theme.css',
+      'styles/shell.css',
+      'styles/pages/browse.css',
+      'styles/pages/media.css',
+      'styles/pages/shortvideo.css',
+    ]);
+    expect(doc.querySelectorAll('script:not([src])')).toHaveLength(0);
+  });
+
+  it('loads the page-global scripts in their order, start-up last', () => {
+    const body = Array.from(doc.body.querySelectorAll('script[src]')).map((el) => el.getAttribute('src'));
+    expect(body).toEqual([
+      'js/x.js',
+      'js/api.js',
+      'js/playcount.js',
+      'js/titlebar.js',
+      'js/shell.js',
+      'js/theme.js',
+      'js/browse.js',
+      'js/media.js',
+      'js/shortvideo.js',
+      'js/boot.js',
+    ]);
+    for (const later of ['account', 'settings', 'update']) expect(html).toContain(`<!-- <script src="js/${later}.js"></script> -->`);
+  });
+
+  it('holds the chrome in document order, with the loading state already in the content area', () => {
+    const order = Array.from(doc.body.children).map((el) => el.id || el.className);
+    expect(order.filter((x) => x && !x.startsWith('js'))).toEqual(['titlebar', 'topbar', 'offline', 'progress', 'app', 'tabbar', 'modal', 'toast']);
+    expect(doc.querySelector('#content [data-state="loading"] h2')!.textContent).toBe('正在加载…');
+  });
+
+  it('links the sidebar footer to the production sites and every link entry resets the history', () => {
+    const footer = Array.from(doc.querySelectorAll('.footer-links a')).map((a) => [a.textContent, a.getAttribute('data-external') ?? a.getAttribute('href')]);
+    expect(footer).toEqual([
+      ['隐私政策', `${PRODUCTION.policies}/privacy`],
+      ['用户服务协议', `${PRODUCTION.policies}/terms`],
+      ['社区公约', `${PRODUCTION.policies}/community-guideline`],
+      ['帮助中心', PRODUCTION.help],
+      ['反馈中心', `${PRODUCTION.website}/feedback/report`],
+      ['关于应用', '#/about'],
+    ]);
+    const entries = Array.from(doc.querySelectorAll('#sidebar .nav [data-nav], #tabbar [data-nav]'));
+    for (const el of entries) if (el.tagName === 'A') expect(el.hasAttribute('data-route'), el.outerHTML).toBe(true);
+    expect(Array.from(doc.querySelectorAll('#sidebar .nav [data-nav]')).map((e) => e.getAttribute('data-nav'))).toEqual([
+      'home', 'search', 'hot', 'shortvideo', 'categories', 'history', 'feed', 'collections', 'messages', 'me', 'creator', 'settings',
+    ]);
+    expect(Array.from(doc.querySelectorAll('#tabbar [data-nav]')).map((e) => e.getAttribute('data-nav'))).toEqual([
+      'home', 'search', 'shortvideo', 'feed', 'messages', 'me',
+    ]);
+  });
+});
