@@ -8,7 +8,7 @@ let toasts: () => Promise<string[]>;
 const page = () => rig.page;
 
 beforeAll(async () => {
-  rig = await startShell();
+  rig = await startShell({ edition: 'release' });
   await page().setViewportSize({ width: 1280, height: 820 });
   toasts = await recordToasts(page());
 });
