@@ -51,7 +51,16 @@ export type ChromiumPlatform = Platform & {
   shutdown(): Promise<void>;
   /** The browser context behind the session, for diagnosis. */
   context(): BrowserContext;
+  /** What the host keeps in place of the desktop's notifications, badge, menu and message boxes. */
+  desktop(): HostDesktopRecord;
 };
+
+export interface HostDesktopRecord {
+  notifications: Array<{ title: string; body: string }>;
+  badge: number;
+  menu: MenuItem[] | null;
+  messageBoxes: Array<{ type: string; title: string; message: string; detail?: string }>;
+}
 
 export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPlatform {
   const log = options.log ?? ((...args: unknown[]) => console.log(...args));
@@ -80,6 +89,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   let firstPageUsed = false;
   let browserVersion = '';
   const headless = argv.includes('--headless') || !hasDisplay();
+  const desktop: HostDesktopRecord = { notifications: [], badge: 0, menu: null, messageBoxes: [] };
 
   const emit = (event: LifecycleEvent) => {
     for (const listener of listeners.get(event) ?? []) {
@@ -341,6 +351,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
       if (!context) throw new Error('浏览器尚未启动');
       return context;
     },
+    desktop: () => desktop,
     app: {
       os: process.platform,
       arch: process.arch,
@@ -453,12 +464,21 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     },
     notifications: {
       isSupported: () => true,
-      show: (n) => log(`[host] 桌面通知：${n.title} — ${n.body}`),
-      setBadgeCount: (count) => log(`[host] 角标：${count}`),
+      show: (n) => {
+        desktop.notifications.push({ title: n.title, body: n.body });
+        log(`[host] 桌面通知：${n.title} — ${n.body}`);
+      },
+      setBadgeCount: (count) => {
+        desktop.badge = count;
+        log(`[host] 角标：${count}`);
+      },
     },
-    setApplicationMenu: (template: MenuItem[] | null) =>
-      log(`[host] 应用菜单：${(template ?? []).map((item) => item.label ?? item.role ?? '').join(' | ')}`),
+    setApplicationMenu: (template: MenuItem[] | null) => {
+      desktop.menu = template;
+      log(`[host] 应用菜单：${(template ?? []).map((item) => item.label ?? item.role ?? '').join(' | ')}`);
+    },
     showMessageBox: async (box) => {
+      desktop.messageBoxes.push({ type: box.type, title: box.title, message: box.message, detail: box.detail });
       log(`[host] 对话框（${box.type}）：${box.title} — ${box.message}${box.detail ? ` — ${box.detail}` : ''}`);
       return 0;
     },
