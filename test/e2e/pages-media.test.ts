@@ -139,7 +139,7 @@ describe('video page', () => {
     const dialog = page.locator('[data-support-dialog]');
     await dialog.locator('[data-support-confirm]').click();
     await dialog.locator('[data-support-error]').waitFor({ state: 'visible' });
-    expect((await dialog.locator('[data-support-error]').textContent())?.length).toBeGreaterThan(0);
+    expect(await dialog.locator('[data-support-error]').textContent()).toBe('粒子余额不足（当前 0 粒子）');
     expect(await dialog.isVisible()).toBe(true);
   });
 

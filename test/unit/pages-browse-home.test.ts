@@ -110,6 +110,21 @@ describe('slide show', () => {
     expect(activeDot()).toBe(1);
   });
 
+  it('counts a smooth scroll still under way as being at its target', () => {
+    vi.useFakeTimers();
+    const { root, track, scrolls, activeDot } = heroRoot(3);
+    track.scrollTo = ((opts: ScrollToOptions) => void scrolls.push(opts.left ?? 0)) as typeof track.scrollTo;
+    mountHero(root);
+    click(root.querySelector('[data-hero-prev]'));
+    click(root.querySelector('[data-hero-next]'));
+    expect(scrolls).toEqual([2 * 816, 0]);
+    expect(activeDot()).toBe(0);
+    vi.advanceTimersByTime(900);
+    track.scrollLeft = 816;
+    click(root.querySelector('[data-hero-next]'));
+    expect(scrolls.at(-1)).toBe(2 * 816);
+  });
+
   it('follows a user scroll, but not the scroll events of its own programmatic scroll', () => {
     vi.useFakeTimers();
     const { root, track, activeDot } = heroRoot(3);

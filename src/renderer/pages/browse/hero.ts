@@ -25,6 +25,7 @@ export function mountHero(root: ParentNode): void {
   const dots = Array.from(hero.querySelectorAll<HTMLElement>('[data-hero-dot]'));
   const count = slides.length;
   let lastProgrammatic = Number.NEGATIVE_INFINITY;
+  let pendingTarget = 0;
   let pointerInside = false;
 
   const step = (): number => {
@@ -33,7 +34,10 @@ export function mountHero(root: ParentNode): void {
     const gap = parseFloat(getComputedStyle(track).columnGap);
     return heroStep(first.getBoundingClientRect().width, gap);
   };
-  const current = (): number => heroIndex(track.scrollLeft, step(), count);
+  const scrolling = (): boolean => Date.now() - lastProgrammatic < HERO_SCROLL_QUIET_MS;
+  // While a smooth scroll is still under way its target counts as the current slide, so that two quick
+  // clicks move two slides instead of reading a position halfway.
+  const current = (): number => (scrolling() ? pendingTarget : heroIndex(track.scrollLeft, step(), count));
   const markDot = (index: number): void => {
     dots.forEach((dot, i) => {
       dot.classList.toggle('is-active', i === index);
@@ -44,6 +48,7 @@ export function mountHero(root: ParentNode): void {
   const goTo = (index: number): void => {
     const target = wrapIndex(index, count);
     lastProgrammatic = Date.now();
+    pendingTarget = target;
     markDot(target);
     track.scrollTo({ left: target * step(), behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
   };
@@ -51,7 +56,7 @@ export function mountHero(root: ParentNode): void {
   track.addEventListener(
     'scroll',
     () => {
-      if (Date.now() - lastProgrammatic < HERO_SCROLL_QUIET_MS) return;
+      if (scrolling()) return;
       markDot(current());
     },
     { passive: true },
