@@ -17,7 +17,7 @@ const fixture = `
   </nav>
   <span class="badge" data-badge hidden></span>
   <main id="viewport"><div id="content"></div></main>
-  <div id="modal" hidden><div id="modal-card"></div></div>
+  <div id="modal" hidden><div id="modal-card" tabindex="-1"></div></div>
   <div id="toast" hidden></div>`;
 
 let Shell: ShellT;

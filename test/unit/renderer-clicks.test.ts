@@ -16,7 +16,7 @@ const fixture = `
   </nav>
   <span class="badge" data-badge hidden></span>
   <main id="viewport"><div id="content"></div></main>
-  <div id="modal" hidden><div id="modal-card"></div></div>
+  <div id="modal" hidden><div id="modal-card" tabindex="-1"></div></div>
   <div id="toast" hidden></div>`;
 
 let Shell: ShellT;
@@ -84,13 +84,17 @@ describe('link clicks', () => {
     expect(bridge.openExternal).toHaveBeenCalledWith('http://creator.localhost:8000');
   });
 
-  it('closes the modal on its overlay and on data-modal-close, not on its card', () => {
+  it('closes the modal on its overlay and on data-modal-close, not on its card, and gives focus back', () => {
+    const opener = document.getElementById('nav-creator')!;
+    opener.focus();
     const card = Shell.modal('<p>x</p><button data-modal-close>关</button>')!;
+    expect(document.activeElement).toBe(card);
     const overlay = document.getElementById('modal')!;
     click(card.querySelector('p')!);
     expect(overlay.hidden).toBe(false);
     click(card.querySelector('button')!);
     expect(overlay.hidden).toBe(true);
+    expect(document.activeElement).toBe(opener);
     const onMount = vi.fn();
     Shell.modal('<p>y</p>', onMount);
     expect(onMount).toHaveBeenCalledWith(card);

@@ -44,19 +44,28 @@ export function hideOffline(): boolean {
   return was;
 }
 
+/** Where keyboard focus was before the modal took it, to give it back on close. */
+let focusBeforeModal: HTMLElement | null = null;
+
 export function modal(html: string, onMount?: (card: HTMLElement) => unknown): HTMLElement | null {
   const overlay = document.getElementById('modal');
   const card = document.getElementById('modal-card');
   if (!overlay || !card) return null;
   card.innerHTML = html ?? '';
+  if (overlay.hidden) focusBeforeModal = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   overlay.hidden = false;
+  card.focus({ preventScroll: true });
   if (typeof onMount === 'function') onMount(card);
   return card;
 }
 
 export function closeModal(): void {
   const overlay = document.getElementById('modal');
-  if (overlay) overlay.hidden = true;
+  if (!overlay || overlay.hidden) return;
+  overlay.hidden = true;
+  const back = focusBeforeModal;
+  focusBeforeModal = null;
+  if (back?.isConnected) back.focus({ preventScroll: true });
 }
 
 export function setBadges(counts?: UnreadCounts | null): void {
