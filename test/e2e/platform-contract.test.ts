@@ -123,6 +123,24 @@ describe('Chromium host platform', () => {
     other.close();
   });
 
+  it('reports the document title of a hidden window across navigations and replaced title elements', async () => {
+    const hidden = host.createWindow({ kind: 'hidden', width: 400, height: 300, title: 'x', backgroundColor: '#FFFFFF', frame: { frame: false }, show: false });
+    const titles: string[] = [];
+    hidden.onTitleChange((title) => titles.push(title));
+    await hidden.loadFile(path.join(FIXTURES, 'frame.html'));
+    const hiddenPage = await pageOf(hidden);
+    await hiddenPage.goto(`${site.origin}/page`);
+    await hiddenPage.evaluate(() => {
+      document.querySelector('title')!.remove();
+      const title = document.createElement('title');
+      title.textContent = 'replaced';
+      document.head.append(title);
+    });
+    await hiddenPage.evaluate(() => (document.title = 'edited'));
+    await expect.poll(() => titles).toEqual(['frame', 'site', 'replaced', 'edited']);
+    hidden.close();
+  });
+
   it('cancels navigation away from local files and hands web addresses to the system browser', async () => {
     opened.length = 0;
     await page.evaluate((url) => {

@@ -53,12 +53,30 @@ function reportTitle(invoke: Invoke) {
     last = document.title;
     invoke('__host:title', [last]).catch(() => undefined);
   };
-  const observe = () => {
-    new MutationObserver(send).observe(document.documentElement, { subtree: true, childList: true, characterData: true });
+  // Watch the <title> element itself and the head's children (a title may be added or replaced),
+  // not the whole document: the shell's pages change the DOM all the time.
+  let watched: Element | null = null;
+  const onTitle = new MutationObserver(send);
+  const rewatch = () => {
+    const title = document.head?.querySelector('title') ?? null;
+    if (title !== watched) {
+      onTitle.disconnect();
+      watched = title;
+      if (title) onTitle.observe(title, { childList: true, characterData: true, subtree: true });
+    }
     send();
   };
-  if (document.documentElement) observe();
-  else document.addEventListener('DOMContentLoaded', observe, { once: true });
+  const onHead = new MutationObserver(rewatch);
+  const untilHead = new MutationObserver(() => {
+    if (!document.head) return;
+    untilHead.disconnect();
+    onHead.observe(document.head, { childList: true });
+    rewatch();
+  });
+  if (document.head) {
+    onHead.observe(document.head, { childList: true });
+    rewatch();
+  } else untilHead.observe(document, { childList: true, subtree: true });
 }
 
 function reportSize(invoke: Invoke) {
