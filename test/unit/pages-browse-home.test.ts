@@ -47,9 +47,9 @@ describe('home markup', () => {
     ]);
     const tags = Array.from(root.querySelectorAll<HTMLElement>('.bw-hero-tag'));
     expect(tags.map((t) => t.getAttribute('style'))).toEqual([
-      'background:#1E88E5',
-      'background:#43A047',
-      'background:#43A047',
+      'background:#1E88E5;color:#1B1F1B',
+      'background:#43A047;color:#1B1F1B',
+      'background:#43A047;color:#1B1F1B',
     ]);
     const dots = root.querySelectorAll('[data-hero-dot]');
     expect(dots).toHaveLength(3);

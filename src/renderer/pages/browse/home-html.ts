@@ -1,6 +1,6 @@
 // Home page markup: slide show, recommendation grid, load-more button and end marker.
 
-import { safeColor } from './color';
+import { safeColor, textOn } from './color';
 import { listOf, type HomeAnswer, type Slide } from './types';
 
 export const HOME_EMPTY_TEXT = '还没有内容，去创作中心发布第一个作品吧';
@@ -10,8 +10,9 @@ const DEFAULT_TAG_COLOR = '#43A047';
 function slideHtml(slide: Slide, index: number): string {
   const href = slide.url ? X.hrefFor(slide.url) : '#/';
   const title = X.esc(slide.title);
+  const color = safeColor(slide.tag_color, DEFAULT_TAG_COLOR);
   const tag = slide.tag_text
-    ? `<span class="bw-hero-tag" style="background:${X.esc(safeColor(slide.tag_color, DEFAULT_TAG_COLOR))}">${X.esc(slide.tag_text)}</span>`
+    ? `<span class="bw-hero-tag" style="background:${X.esc(color)};color:${textOn(color)}">${X.esc(slide.tag_text)}</span>`
     : '';
   const image = slide.image
     ? `<img class="bw-hero-img" src="${X.esc(slide.image)}" alt="" loading="${index === 0 ? 'eager' : 'lazy'}" decoding="async">`
