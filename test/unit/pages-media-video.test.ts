@@ -227,6 +227,19 @@ describe('video actions', () => {
     expect(rec.querySelector('[data-count]')!.textContent).toBe('2');
   });
 
+  it('records a share, takes its count and copies the video\'s short link', async () => {
+    const api = installApi();
+    api.videoAction!.mockResolvedValueOnce({ success: true, count: 2 });
+    const copy = vi.spyOn(X, 'copyShareLink').mockResolvedValue(undefined);
+    const root = page();
+    click(root.querySelector('[data-action="share"]'));
+    await flush();
+    expect(api.videoAction).toHaveBeenCalledWith(12, 'share');
+    expect(root.querySelector('[data-action="share"] [data-count]')!.textContent).toBe('2');
+    expect(copy).toHaveBeenCalledWith('http://localhost:8000/video/sv12');
+    copy.mockRestore();
+  });
+
   it('sends a guest to sign-in for every action', () => {
     shell.state.user = null;
     const api = installApi();

@@ -1,21 +1,15 @@
 // Browse module: home, hot, all categories, one category, one tag, search and the not-found page.
 
-import { CATEGORY_PAGE_CAP, loadCategoryRows, type CategoryRow } from './browse/categories-rows';
-import { mountHero } from './browse/hero';
+import { loadCategoryRows, type CategoryRow } from './browse/categories-rows';
 import { mountHome } from './browse/home';
 import { homeHtml } from './browse/home-html';
 import { categoriesHtml, hotHtml, listHtml, notFoundHtml } from './browse/lists-html';
 import { mountSearch } from './browse/search';
 import { searchHtml } from './browse/search-html';
-import { SEARCH_FILTERS, SEARCH_TYPES, searchStateOf } from './browse/search-options';
+import { searchStateOf } from './browse/search-options';
 import { listOf, type Card, type HomeAnswer, type HotAnswer, type SearchAnswer } from './browse/types';
 
-interface RouteContext {
-  path: string;
-  query: Record<string, string>;
-  params: Record<string, string>;
-  pageName: string;
-}
+type RouteContext = ShellRouteContext;
 
 const categoriesRows = (): Promise<CategoryRow[]> => loadCategoryRows(Api);
 
@@ -53,26 +47,8 @@ Shell.register('/search', 'search', async (ctx: RouteContext) => {
   return {
     html: searchHtml(answer),
     title: '搜索',
-    mount: (root: HTMLElement, route: { query?: Record<string, string> }) => mountSearch(root, route ?? ctx),
+    mount: (root: HTMLElement, route?: { query?: Record<string, string> }) => mountSearch(root, route ?? ctx),
   };
 });
 
 Shell.pages.notFound = notFoundHtml;
-
-export const Browse = {
-  homeHtml,
-  hotHtml,
-  searchHtml,
-  listHtml,
-  categoriesHtml,
-  notFoundHtml,
-  mountHome,
-  mountHero,
-  mountSearch,
-  categoriesRows,
-  SEARCH_TYPES,
-  SEARCH_FILTERS,
-  CATEGORY_PAGE_CAP,
-};
-
-Object.assign(globalThis, { Browse });

@@ -2,22 +2,11 @@
 
 import { articleHtml, feedDetailHtml } from './media/article-html';
 import { mountArticle, mountFeedDetail } from './media/article';
-import { openCollectionPicker } from './media/collection-picker';
-import { bindCommentLikes } from './media/comments';
-import { descBlock } from './media/description';
-import { denyCard } from './media/frame';
-import { playerHtml } from './media/player-html';
-import { playerUrl } from './media/player-url';
 import { text, type ArticleRecord, type FeedDetailAnswer, type VideoRecord } from './media/types';
 import { mountVideo, videoIdText } from './media/video';
 import { videoHtml } from './media/video-html';
 
-interface RouteContext {
-  path: string;
-  query: Record<string, string>;
-  params: Record<string, string>;
-  pageName: string;
-}
+type RouteContext = ShellRouteContext;
 
 Shell.register('/video/sv:id', 'video', async (ctx: RouteContext) => {
   const rec = ((await Api.video(videoIdText(ctx.params.id))) ?? {}) as VideoRecord;
@@ -45,20 +34,3 @@ Shell.register('/feed/:id', 'feed_detail', async (ctx: RouteContext) => {
     mount: (root: HTMLElement, route?: RouteContext) => mountFeedDetail(root, route ?? ctx),
   };
 });
-
-export const Media = {
-  videoHtml,
-  playerHtml,
-  playerUrl,
-  denyCard,
-  descBlock,
-  mountVideo,
-  bindCommentLikes,
-  openCollectionPicker,
-  articleHtml,
-  mountArticle,
-  feedDetailHtml,
-  mountFeedDetail,
-};
-
-Object.assign(globalThis, { Media });
