@@ -75,7 +75,7 @@ export function bindCommentForm(root: ParentNode, binding: CommentFormBinding): 
       try {
         await binding.afterPost();
       } catch (err) {
-        Shell.handleError(err, '评论刷新失败');
+        Shell.handleError(err, '加载失败');
       }
     }
   });
