@@ -117,7 +117,7 @@ describe('short-video route', () => {
     const page = await renderShortVideo(e);
     expect(calls).toEqual(['/api/app/settings/', '/api/app/short-video/?page=1', '/api/short-video/list/']);
     expect(info).toHaveBeenCalledWith(`[shortvideo] App 端点不可用（status=${status}），回退网页端点`);
-    expect(page.html).toContain('data-sv-counter>1 / 3<');
+    expect(page.html).toMatch(/data-sv-counter[^>]*>1 \/ 3</);
   });
 
   it('shows the empty page with retry when nothing can be played', async () => {
@@ -133,7 +133,7 @@ describe('short-video route', () => {
     const page = await renderShortVideo(e);
     expect(page.html).toContain('data-sv-player');
     expect(page.html).toContain('data-sv-prefetch');
-    expect(page.html).toContain('data-sv-counter>1 / 40<');
+    expect(page.html).toMatch(/data-sv-counter[^>]*>1 \/ 40</);
     expect(gates).toEqual([{ global: true, user: true, enabled: true, known: true }]);
   });
 });

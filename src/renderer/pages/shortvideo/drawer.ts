@@ -32,6 +32,8 @@ function setDrawer(feed: Feed, open: boolean): void {
   drawer.toggleAttribute('inert', !open);
   comment.setAttribute('aria-expanded', String(open));
   feed.dom.page.classList.toggle('has-drawer', open);
+  // the playing area may narrow beside the drawer: place the picture at once, not after the resize settles
+  feed.layout();
 }
 
 export async function loadComments(feed: Feed, item: FeedItem): Promise<void> {

@@ -51,13 +51,13 @@ export function feedHtml(counterTotal: number): string {
     `<button type="button" class="sv-nav-btn" data-sv-prev title="上一条（↑）" aria-label="上一条（↑）" disabled>${mi('keyboard_arrow_up')}</button>` +
     `<button type="button" class="sv-nav-btn" data-sv-next title="下一条（↓）" aria-label="下一条（↓）">${mi('keyboard_arrow_down')}</button>` +
     `</div>` +
-    `<div class="sv-counter" data-sv-counter>1 / ${Math.max(1, Math.floor(counterTotal) || 1)}</div>` +
     // control bar
     `<div class="sv-controls" data-sv-controls>` +
     `<button type="button" class="sv-ctl" data-sv-play title="播放 / 暂停（空格）" aria-label="播放 / 暂停（空格）">${mi('play_arrow', ' data-sv-play-glyph')}</button>` +
     `<div class="sv-progress" data-sv-progress role="slider" aria-label="播放进度" aria-valuemin="0" aria-valuemax="100" aria-valuenow="0">` +
     `<div class="sv-progress-track"><div class="sv-progress-fill" data-sv-progress-fill></div></div></div>` +
     `<span class="sv-time" data-sv-time>00:00 / 00:00</span>` +
+    `<span class="sv-counter" data-sv-counter title="当前位置">1 / ${Math.max(1, Math.floor(counterTotal) || 1)}</span>` +
     `<button type="button" class="sv-ctl" data-sv-mute title="静音 / 取消静音（M）" aria-label="静音 / 取消静音（M）">${mi('volume_off', ' data-sv-mute-glyph')}</button>` +
     `<input class="sv-volume" data-sv-volume type="range" min="0" max="1" step="0.01" value="1" aria-label="音量">` +
     `<button type="button" class="sv-ctl" data-sv-fullscreen title="全屏（F）" aria-label="全屏（F）">${mi('fullscreen', ' data-sv-fullscreen-glyph')}</button>` +
