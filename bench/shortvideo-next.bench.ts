@@ -112,14 +112,22 @@ export default async function run(): Promise<Array<{ name: string; value: number
 
     const withPrefetch: number[] = [];
     const without: number[] = [];
-    // the two kinds alternate, so that both see the same clips and the same warm-up; the first
-    // move only sets up the pattern
+    // the two kinds alternate, so that both see the same clips and the same warm-up. A key press
+    // decides whether the item after the one it moves to may be prefetched, that is, it prepares the
+    // next round. Moves from the last loaded item wait for a list page and are not counted.
     await installBlocker(page);
-    await oneMove(page, false, true);
-    for (let i = 0; i < ROUNDS * 2; i += 1) {
-      const prefetch = i % 2 === 1;
-      (prefetch ? withPrefetch : without).push(await oneMove(page, prefetch, prefetch));
-      if (process.env.SV_BENCH_VERBOSE) console.log(`[bench] ${prefetch ? 'with' : 'without'} ${(prefetch ? withPrefetch : without).at(-1)!.toFixed(1)} ms`);
+    let pendingWith = false;
+    await oneMove(page, false, !pendingWith);
+    while (withPrefetch.length < ROUNDS || without.length < ROUNDS) {
+      const r = (await readFeed(page))!;
+      if (!r.nextUrl) {
+        await oneMove(page, false, !pendingWith);
+        continue;
+      }
+      const ms = await oneMove(page, pendingWith, pendingWith);
+      (pendingWith ? withPrefetch : without).push(ms);
+      if (process.env.SV_BENCH_VERBOSE) console.log(`[bench] ${pendingWith ? 'with' : 'without'} ${ms.toFixed(1)} ms`);
+      pendingWith = !pendingWith;
     }
     const a = median(withPrefetch);
     const b = median(without);

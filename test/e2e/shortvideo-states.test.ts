@@ -20,13 +20,17 @@ const LIST = '/api/app/short-video/';
 
 /** Renders the route afresh and gives back the state block's heading, detail and buttons. */
 async function statePage() {
-  await rig.page.evaluate(() => Shell.go('#/short-video'));
-  const block = rig.page.locator('.sv-page-state [data-state]');
+  // the page drawn before stays until the new one replaces it
+  await rig.page.evaluate(() => {
+    document.querySelectorAll('.sv-page-state').forEach((el) => el.setAttribute('data-stale', ''));
+    Shell.go('#/short-video');
+  });
+  const block = rig.page.locator('.sv-page-state:not([data-stale]) [data-state]');
   await block.waitFor();
   return {
     kind: await block.getAttribute('data-state'),
     text: (await block.innerText()).replace(/\s+/g, ' ').trim(),
-    retry: await rig.page.locator('[data-sv-retry]').count(),
+    retry: await rig.page.locator('.sv-page-state:not([data-stale]) [data-sv-retry]').count(),
   };
 }
 
