@@ -1,52 +1,13 @@
 // Shared steps of the shell's end-to-end tests: the demo site on port 8000 and the app against it.
 import type { Page } from 'playwright-core';
-import { startDemoSite, type DemoSiteHandle } from '../../devsite/testing';
-import { launchApp, type LaunchOptions, type RunningApp } from './harness';
+import { startAppRig, startSite, type AppRig } from './app-rig';
+import type { LaunchOptions, RunningApp } from './harness';
 
-/** Port 8000 is shared by every suite on this machine: wait for it rather than fail. */
-export async function startSite(waitMs = 80_000): Promise<DemoSiteHandle> {
-  const deadline = Date.now() + waitMs;
-  for (;;) {
-    try {
-      return await startDemoSite({ port: 8000 });
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > deadline) throw err;
-      await new Promise((r) => setTimeout(r, 500));
-    }
-  }
-}
+export type ShellRig = AppRig;
+export { startSite };
 
-export interface ShellRig {
-  site: DemoSiteHandle;
-  app: RunningApp;
-  page: Page;
-  close(): Promise<void>;
-}
-
-export async function startShell(options: LaunchOptions = {}): Promise<ShellRig> {
-  const site = await startSite();
-  let app: RunningApp | undefined;
-  try {
-    app = await launchApp({ server: site.origin, ...options });
-    const page = await app.mainPage();
-    await waitForPage(page, 'home');
-    const running = app;
-    const rig: ShellRig = {
-      site,
-      app: running,
-      page,
-      async close() {
-        await running.close();
-        await rig.site.close();
-      },
-    };
-    return rig;
-  } catch (err) {
-    await app?.close();
-    await site.close();
-    throw err;
-  }
-}
+export const startShell = (options: LaunchOptions = {}): Promise<ShellRig> =>
+  startAppRig(options, (page) => waitForPage(page, 'home'));
 
 /** Waits until the router has drawn `pageName` and no render is pending. */
 export async function waitForPage(page: Page, pageName: string): Promise<void> {

@@ -1,7 +1,7 @@
 // Shared steps of the short-video end-to-end tests: the app against the demo site, the feed's reading, media in flight.
 import type { CDPSession, Page } from 'playwright-core';
-import { startDemoSite, type DemoSiteHandle } from '../../devsite/testing';
-import { launchApp, type RunningApp } from './harness';
+import type { DemoSiteHandle } from '../../devsite/testing';
+import { signInAs, startAppRig, type AppRig } from './app-rig';
 
 export interface Reading {
   mounted: boolean;
@@ -23,43 +23,13 @@ export interface Reading {
   [key: string]: unknown;
 }
 
-export interface Rig {
-  site: DemoSiteHandle;
-  app: RunningApp;
-  page: Page;
-  close(): Promise<void>;
-}
+export type Rig = AppRig;
 
-export async function startRig(): Promise<Rig> {
-  const site = await startDemoSite({ port: 8000 });
-  let app: RunningApp | undefined;
-  try {
-    app = await launchApp({ server: site.origin });
-    const page = await app.mainPage();
-    await page.waitForFunction(() => typeof (globalThis as { Shell?: unknown }).Shell === 'object');
-    const running = app;
-    return {
-      site,
-      app: running,
-      page,
-      async close() {
-        await running.close();
-        await site.close();
-      },
-    };
-  } catch (err) {
-    await app?.close();
-    await site.close();
-    throw err;
-  }
-}
+export const startRig = (): Promise<Rig> =>
+  startAppRig({}, (page) => page.waitForFunction(() => typeof (globalThis as { Shell?: unknown }).Shell === 'object'));
 
 /** Signs a seeded user in and lets the shell load the new boot payload. */
-export async function signIn(rig: Rig, username: string): Promise<void> {
-  const cookie = await rig.site.signIn(username);
-  await rig.app.addCookie({ ...cookie, url: rig.site.origin });
-  await rig.page.evaluate(() => Shell.loadBoot());
-}
+export const signIn = (rig: Rig, username: string): Promise<void> => signInAs(rig, username);
 
 export async function openFeed(page: Page): Promise<Reading> {
   await page.evaluate(() => Shell.go('#/short-video'));
