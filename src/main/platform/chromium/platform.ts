@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core';
 import type { ThemeSource } from '../../../shared/bridge-contract';
 import type {
   Caller,
@@ -74,6 +74,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   const windows = new Map<Page, ChromiumWindow>();
   const pending = new Set<ChromiumWindow>();
   const ownTargets = new Set<string>();
+  const recentNavigations: Request[] = [];
   const creating = new Set<Promise<unknown>>();
   const dispatcherName = `__tavixEvents_${randomBytes(8).toString('hex')}`;
   const bindingName = `__tavixHost_${randomBytes(8).toString('hex')}`;
@@ -140,9 +141,42 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     await Promise.allSettled([...creating]);
     const id = await targetIdOf(page).catch(() => '');
     if (ownTargets.has(id)) return;
-    // Anything the pages open by themselves is refused: no window but the app's own.
-    log('[host] 已拒绝页面打开新窗口');
+    // Anything the pages open by themselves is refused: no window but the app's own. The address it
+    // asked for still goes through the guard (a web address opens in the system browser).
+    const asked = () =>
+      recentNavigations.find((request) => {
+        try {
+          return request.frame().page() === page;
+        } catch {
+          return false;
+        }
+      })?.url();
+    let url = asked() ?? page.url();
+    if (url === '' || url === 'about:blank') {
+      url = await page
+        .waitForEvent('request', { predicate: (r) => r.isNavigationRequest(), timeout: 3000 })
+        .then((request) => request.url())
+        .catch(() => asked() ?? page.url());
+    }
     await page.close().catch(() => undefined);
+    log('[host] 已拒绝页面打开新窗口');
+    if (url && url !== 'about:blank') popupGuard(url);
+  }
+
+  /** Pauses every document request of the page's main frame for the window's guard. Only documents are
+   *  intercepted, so pictures and media keep the HTTP cache (interception of all requests turns it off). */
+  async function guardNavigations(page: Page, window: ChromiumWindow) {
+    const session = await page.context().newCDPSession(page);
+    const { frameTree } = await session.send('Page.getFrameTree');
+    const mainFrame = frameTree.frame.id;
+    session.on('Fetch.requestPaused', (event) => {
+      const deny = event.frameId === mainFrame && window.guard?.(event.request.url, 'navigate') === 'deny';
+      const answer = deny
+        ? session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' })
+        : session.send('Fetch.continueRequest', { requestId: event.requestId });
+      answer.catch(() => undefined);
+    });
+    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
   }
 
   function popupGuard(url: string) {
@@ -206,24 +240,13 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     const script = readFileSync(options.initScriptFile, 'utf8');
     const cfg = { binding: bindingName, dispatcher: dispatcherName, platform: process.platform, shellPath: options.shellPath };
     await context.addInitScript({ content: `(() => { const __TAVIX_INIT__ = ${JSON.stringify(cfg)};\n${script}\n})();` });
-    await context.route('**/*', async (route, request) => {
-      if (!request.isNavigationRequest()) return route.fallback();
-      let frame;
-      try {
-        frame = request.frame();
-      } catch {
-        frame = undefined;
-      }
-      if (!frame) {
-        popupGuard(request.url());
-        return route.abort('failed');
-      }
-      if (frame.parentFrame()) return route.fallback();
-      const window = windows.get(frame.page());
-      const decision = window?.guard?.(request.url(), 'navigate') ?? 'allow';
-      return decision === 'deny' ? route.abort('aborted') : route.fallback();
-    });
     applyHeaders();
+    // A popup's first request arrives before its page does; keep the last few to learn what it asked for.
+    context.on('request', (request) => {
+      if (!request.isNavigationRequest()) return;
+      recentNavigations.unshift(request);
+      recentNavigations.length = Math.min(recentNavigations.length, 16);
+    });
     context.on('page', (page) => {
       onPage(page).catch((error) => log('[host] 页面处理失败', error));
     });
@@ -269,9 +292,10 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     const window = new ChromiumWindow(host, windowOptions, pagePromise);
     pending.add(window);
     pagePromise
-      .then((page) => {
+      .then(async (page) => {
         pending.delete(window);
         windows.set(page, window);
+        await guardNavigations(page, window);
         return page.emulateMedia({ colorScheme: colorScheme() });
       })
       .catch(() => pending.delete(window));
