@@ -39,6 +39,8 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
   });
   applyEditionIdentity(app, config.productName, config.editionUserDataDir);
   ensureWritableUserData(app, log);
+  // Filled in by the ready sequence; windows opened later take it.
+  let resolvedIcon = '';
 
   const mainWindow = createMainWindowManager({
     platform,
@@ -63,9 +65,6 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
   app.on('window-all-closed', () => {
     if (app.os !== 'darwin') app.quit();
   });
-  app.on('before-quit', () => undefined);
-
-  let resolvedIcon = '';
 
   await app.whenReady();
   // The session exists only once the platform is ready.
