@@ -42,7 +42,7 @@ function historyHtml(recent: string[]): string {
     .join('');
   return (
     `<section class="bw-section bw-history"><header class="bw-section-head"><h2 class="bw-section-title">搜索历史</h2>` +
-    `<button type="button" class="btn bw-btn-text" data-search-clear-history><span class="mi" aria-hidden="true">delete_sweep</span><span>清空</span></button></header>` +
+    `<button type="button" class="btn btn-text" data-search-clear-history><span class="mi" aria-hidden="true">delete_sweep</span><span>清空</span></button></header>` +
     `<div class="bw-chips">${chips}</div></section>`
   );
 }

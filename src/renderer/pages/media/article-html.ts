@@ -31,7 +31,7 @@ export function articleHtml(rec: ArticleRecord | null | undefined): string {
     .join('');
   const actionBar =
     `<div class="md-article-bar"><span class="md-article-views">${icon('visibility')}<span>${X.esc(views)}</span><span class="sr-only">浏览</span></span>` +
-    `<button type="button" class="btn md-btn-text" data-external="${X.esc(siteLink(data.report_url))}">${icon('outlined_flag')}<span>举报</span></button></div>`;
+    `<button type="button" class="btn btn-text" data-external="${X.esc(siteLink(data.report_url))}">${icon('outlined_flag')}<span>举报</span></button></div>`;
   const form = commentFormHtml(data.comments_enabled, { closed: '评论区已关闭', placeholder: '写下你的评论…' });
   const count = Number(data.comment_count) || 0;
   const related = listOf<Rec>(data.related);
