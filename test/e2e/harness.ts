@@ -1,6 +1,6 @@
 // Starts the app on the Chromium host as a separate process, headless, and drives it over its debugging port.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -101,7 +101,8 @@ async function waitForDebugger(port: number, exit: Promise<number | null>, outpu
 
 export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp> {
   const debugPort = await freePort();
-  const userDataDir = options.userDataDir === undefined ? tempDir() : options.userDataDir;
+  const ownDir = options.userDataDir === undefined;
+  const userDataDir = ownDir ? tempDir() : options.userDataDir ?? null;
   const proc = startProcess({ ...options, debugPort, userDataDir });
   const browser = await waitForDebugger(debugPort, proc.exit, proc.output);
   const context = browser.contexts()[0]!;
@@ -138,6 +139,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
         await proc.exit;
         clearTimeout(timer);
       }
+      // A directory the harness made for this run (browser profile included) goes with it.
+      if (ownDir && userDataDir) rmSync(userDataDir, { recursive: true, force: true });
       return proc.child.exitCode;
     },
   };
