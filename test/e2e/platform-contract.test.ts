@@ -2,7 +2,7 @@
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
-import type { Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../src/main/config/config';
 import { createChromiumPlatform } from '../../src/main/platform/chromium/platform';
@@ -10,15 +10,15 @@ import type { ChromiumWindow } from '../../src/main/platform/chromium/window';
 import type { Platform, PlatformWindow } from '../../src/main/platform/port';
 import { createApiClient } from '../../src/main/session/api-client';
 import { createMainWindowManager } from '../../src/main/window/main-window';
-import { ROOT, tempDir } from './harness';
+import { freePort, ROOT, tempDir } from './harness';
 
 const FIXTURES = path.join(ROOT, 'test', 'e2e', 'fixtures');
 
 type Host = ReturnType<typeof createChromiumPlatform>;
 
-function makeHost(userDataDir: string, opened: string[]): Host {
+function makeHost(userDataDir: string, opened: string[], debugPort: number): Host {
   const host = createChromiumPlatform({
-    argv: ['--headless', `--user-data-dir=${userDataDir}`],
+    argv: ['--headless', `--user-data-dir=${userDataDir}`, `--remote-debugging-port=${debugPort}`],
     env: {},
     appRoot: ROOT,
     defaultName: 'Lumetra Hub Contract',
@@ -32,7 +32,24 @@ function makeHost(userDataDir: string, opened: string[]): Host {
   return host;
 }
 
-const pageOf = (window: PlatformWindow) => (window as ChromiumWindow).whenPage();
+/** The test's own view of a host window: the same target, reached over the debugging port. */
+async function pageOf(window: PlatformWindow): Promise<Page> {
+  const { targetId } = await (window as ChromiumWindow).whenTarget();
+  for (let attempt = 0; attempt < 100; attempt++) {
+    for (const page of viewer.contexts()[0]?.pages() ?? []) {
+      const session = await page.context().newCDPSession(page);
+      const info = await session.send('Target.getTargetInfo').finally(() => session.detach().catch(() => undefined));
+      if (info.targetInfo.targetId === targetId) return page;
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`no page for target ${targetId}`);
+}
+
+let viewer: Browser;
+const connectViewer = async (port: number) => {
+  viewer = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+};
 
 /** A loopback site that records the cookies it receives and sets one of its own. */
 function startSite() {
@@ -75,9 +92,11 @@ describe('Chromium host platform', () => {
 
   beforeAll(async () => {
     site = await startSite();
-    host = makeHost(userDataDir, opened);
+    const port = await freePort();
+    host = makeHost(userDataDir, opened, port);
     expect(await host.app.requestSingleInstanceLock(() => undefined)).toBe(true);
     await host.app.whenReady();
+    await connectViewer(port);
     host.bridge.handle('app:info', (caller, args) => ({ from: caller.window.kind, url: caller.url, args }));
     const manager = createMainWindowManager({
       platform: host,
@@ -94,6 +113,7 @@ describe('Chromium host platform', () => {
   });
 
   afterAll(async () => {
+    await viewer?.close().catch(() => undefined);
     await host?.shutdown();
     await site?.close();
   });
@@ -153,11 +173,11 @@ describe('Chromium host platform', () => {
 
   it('opens no window for a new-window request and sends a web address to the browser once', async () => {
     opened.length = 0;
-    const before = host.context().pages().length;
+    const before = (await host.pageUrls()).length;
     await page.click('#popup');
     await page.evaluate(() => window.open('mailto:someone@example.invalid'));
     await expect.poll(() => opened).toEqual(['https://example.invalid/popup']);
-    await expect.poll(() => host.context().pages().length).toBe(before);
+    await expect.poll(async () => (await host.pageUrls()).length).toBe(before);
   });
 
   it('shares one cookie jar between pages and the main process, both ways', async () => {
@@ -187,9 +207,10 @@ describe('Chromium host platform', () => {
   it('keeps persistent cookies across a restart of the session', async () => {
     const api = apiFor(host);
     await api.apiRequest({ path: '/set' });
+    await viewer.close().catch(() => undefined);
     await host.shutdown();
 
-    const again = makeHost(userDataDir, opened);
+    const again = makeHost(userDataDir, opened, await freePort());
     host = again;
     expect(await again.app.requestSingleInstanceLock(() => undefined)).toBe(true);
     await again.app.whenReady();

@@ -1,4 +1,4 @@
-// Entry of the Chromium host: the system's Chromium driven by playwright-core.
+// Entry of the Chromium host: the system's Chromium driven over its debugging pipe.
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { runApp } from '../app';

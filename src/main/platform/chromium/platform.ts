@@ -3,27 +3,20 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core';
+import type { Protocol } from 'devtools-protocol';
 import type { ThemeSource } from '../../../shared/bridge-contract';
-import type {
-  Caller,
-  CookieRecord,
-  LifecycleEvent,
-  MenuItem,
-  PathName,
-  Platform,
-  PlatformWindow,
-  RuntimeInfo,
-  StorageKind,
-  WindowOptions,
-} from '../port';
+import type { Caller, LifecycleEvent, MenuItem, PathName, Platform, PlatformWindow, RuntimeInfo, StorageKind, WindowOptions } from '../port';
 import { decodeBytesDeep } from '../shared/bytes';
 import { freshSharedRead } from '../shared/fresh-read';
 import { makeJarStore } from '../shared/jar-store';
 import { sendWithRedirects } from '../shared/redirects';
+import { argValue } from '../../util/args';
+import { startBrowser, type BrowserProcess } from './browser-process';
+import type { CdpSession } from './cdp/client';
+import { browserCookieJar } from './cookie-jar';
 import { nodeSendOnce } from './http-client';
 import { acquireInstanceLock, type InstanceLock } from './instance-lock';
-import { argValue } from '../../util/args';
+import { PageTarget, type BindingCall, type PageTargetHooks } from './page-target';
 import { appDataDir, hasDisplay } from './paths';
 import { ChromiumWindow, type WindowHost } from './window';
 
@@ -45,14 +38,16 @@ const STORAGE_TYPES: Record<Exclude<StorageKind, 'cookies'>, string> = {
   cachestorage: 'cache_storage',
 };
 
-/** The Chromium host: the system's Chromium driven by playwright-core, one persistent context as the session. */
+/** The Chromium host: the system's Chromium over its debugging pipe, its persistent profile as the session. */
 export type ChromiumPlatform = Platform & {
   /** Closes the browser gracefully (cookies are written) and lets go of the lock. */
   shutdown(): Promise<void>;
-  /** The browser context behind the session, for diagnosis. */
-  context(): BrowserContext;
   /** What the host keeps in place of the desktop's notifications, badge, menu and message boxes. */
   desktop(): HostDesktopRecord;
+  /** The browser process's id, once it runs. */
+  browserPid(): number | undefined;
+  /** Addresses of every open page of the browser, for diagnosis. */
+  pageUrls(): Promise<string[]>;
 };
 
 export interface HostDesktopRecord {
@@ -71,15 +66,12 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   let userDataDir = explicitUserData ? path.resolve(explicitUserData) : '';
   const listeners = new Map<LifecycleEvent, Array<() => void>>();
   const handlers = new Map<string, (caller: Caller, args: unknown[]) => unknown>();
-  const windows = new Map<Page, ChromiumWindow>();
+  const windows = new Map<PageTarget, ChromiumWindow>();
   const pending = new Set<ChromiumWindow>();
-  const ownTargets = new Set<string>();
-  const recentNavigations: Request[] = [];
-  const creating = new Set<Promise<unknown>>();
   const dispatcherName = `__tavixEvents_${randomBytes(8).toString('hex')}`;
   const bindingName = `__tavixHost_${randomBytes(8).toString('hex')}`;
-  let context: BrowserContext | undefined;
-  let cdp: Promise<CDPSession> | undefined;
+  let browser: BrowserProcess | undefined;
+  let launched: Promise<void> | undefined;
   let lock: InstanceLock | undefined;
   let userAgent = '';
   let computeHeaders: () => Record<string, string> = () => ({});
@@ -87,10 +79,16 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   const systemDark = /^dark$/i.test(options.env.TAVIX_SYSTEM_APPEARANCE ?? argValue(argv, 'system-appearance') ?? '');
   const themeListeners: Array<() => void> = [];
   let quitting = false;
-  let firstPageUsed = false;
   let browserVersion = '';
   const headless = argv.includes('--headless') || !hasDisplay();
   const desktop: HostDesktopRecord = { notifications: [], badge: 0, menu: null, messageBoxes: [] };
+  // Pages the host opened itself, and the first page the browser starts with, waiting to be claimed.
+  const claims = new Map<string, (target: PageTarget) => void>();
+  const unclaimed = new Map<string, PageTarget>();
+  let initialPage: Promise<PageTarget> | undefined;
+  let resolveInitialPage: ((target: PageTarget) => void) | undefined;
+  let initialSeen = false;
+  let initScript = '';
 
   const emit = (event: LifecycleEvent) => {
     for (const listener of listeners.get(event) ?? []) {
@@ -103,22 +101,20 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   };
 
   const resolvedUserData = () => userDataDir || path.join(appDataDir(), name);
+  const browserSession = (): CdpSession => {
+    if (!browser) throw new Error('浏览器尚未启动');
+    return browser.connection.browser;
+  };
 
-  const host: WindowHost = {
-    browserSession: () => {
-      if (!cdp) {
-        const browser = context?.browser();
-        if (!browser) return Promise.reject(new Error('浏览器尚未启动'));
-        cdp = browser.newBrowserCDPSession();
-      }
-      return cdp;
+  const windowHost: WindowHost = {
+    get browser() {
+      return browserSession();
     },
-    dispatcherName,
     log,
     forget: (window) => {
       pending.delete(window);
-      const page = window.currentPage();
-      if (page) windows.delete(page);
+      const target = window.currentTarget();
+      if (target) windows.delete(target);
       if (windows.size === 0 && pending.size === 0 && !quitting) emit('window-all-closed');
     },
   };
@@ -126,62 +122,66 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   const colorScheme = (): 'dark' | 'light' =>
     themeSource === 'dark' || (themeSource === 'system' && systemDark) ? 'dark' : 'light';
 
-  async function targetIdOf(page: Page): Promise<string> {
-    const session = await page.context().newCDPSession(page);
-    try {
-      return (await session.send('Target.getTargetInfo')).targetInfo.targetId;
-    } finally {
-      await session.detach().catch(() => undefined);
+  const identity = () => {
+    const headers: Record<string, string> = { ...computeHeaders() };
+    delete headers['User-Agent'];
+    return { headers, userAgent };
+  };
+
+  const hooks: PageTargetHooks = {
+    bindingName,
+    dispatcherName,
+    get initScript() {
+      return initScript;
+    },
+    identity,
+    colorScheme,
+    log,
+    onCall: (target, call, frameUrl) => onCall(target, call, frameUrl),
+    guard: (target, url) => windows.get(target)?.guard?.(url, 'navigate') ?? 'allow',
+    onWindowOpen: (target, url, userGesture) => {
+      // A page never opens a window of its own; a web address the person clicked goes to the system browser.
+      log('[host] 已拒绝页面打开新窗口');
+      if (!userGesture || !url || url === 'about:blank') return;
+      const opener = windows.get(target);
+      const main = [...windows.values()].find((w) => w.kind === 'main');
+      (opener?.guard ? opener : main)?.guard?.(url, 'new-window');
+    },
+  };
+
+  async function onCall(target: PageTarget, call: BindingCall, frameUrl: string): Promise<unknown> {
+    const window = windows.get(target);
+    if (!window) throw new Error('拒绝来自非应用页面的调用');
+    const args = decodeBytesDeep(call.args) as unknown[];
+    if (call.channel === '__host:title') return window.emitTitle(String(args[0] ?? ''));
+    if (call.channel === '__host:resize') return window.enforceMinimumSize(Number(args[0]), Number(args[1]));
+    if (!frameUrl.startsWith('file://')) throw new Error('拒绝来自非应用页面的调用');
+    const handler = handlers.get(call.channel);
+    if (!handler) throw new Error(`未知的操作：${call.channel}`);
+    return handler({ window, url: frameUrl }, args);
+  }
+
+  async function adoptPage(session: CdpSession, info: Protocol.Target.TargetInfo): Promise<void> {
+    if (info.openerId) {
+      // Pop-ups are closed before their first document runs; Page.windowOpen already told the address.
+      await browserSession().send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
+      return;
     }
-  }
-
-  async function onPage(page: Page) {
-    await page.emulateMedia({ colorScheme: colorScheme() }).catch(() => undefined);
-    if (page === context?.pages()[0] && !firstPageUsed) return;
-    await Promise.allSettled([...creating]);
-    const id = await targetIdOf(page).catch(() => '');
-    if (ownTargets.has(id)) return;
-    // Anything the pages open by themselves is refused: no window but the app's own. The address it
-    // asked for still goes through the guard (a web address opens in the system browser).
-    const asked = () =>
-      recentNavigations.find((request) => {
-        try {
-          return request.frame().page() === page;
-        } catch {
-          return false;
-        }
-      })?.url();
-    let url = asked() ?? page.url();
-    if (url === '' || url === 'about:blank') {
-      url = await page
-        .waitForEvent('request', { predicate: (r) => r.isNavigationRequest(), timeout: 3000 })
-        .then((request) => request.url())
-        .catch(() => asked() ?? page.url());
-    }
-    await page.close().catch(() => undefined);
-    log('[host] 已拒绝页面打开新窗口');
-    if (url && url !== 'about:blank') popupGuard(url);
-  }
-
-  /** Pauses every document request of the page's main frame for the window's guard. Only documents are
-   *  intercepted, so pictures and media keep the HTTP cache (interception of all requests turns it off). */
-  async function guardNavigations(page: Page, window: ChromiumWindow) {
-    const session = await page.context().newCDPSession(page);
-    const { frameTree } = await session.send('Page.getFrameTree');
-    const mainFrame = frameTree.frame.id;
-    session.on('Fetch.requestPaused', (event) => {
-      const deny = event.frameId === mainFrame && window.guard?.(event.request.url, 'navigate') === 'deny';
-      const answer = deny
-        ? session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' })
-        : session.send('Fetch.continueRequest', { requestId: event.requestId });
-      answer.catch(() => undefined);
-    });
-    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
-  }
-
-  function popupGuard(url: string) {
-    const main = [...windows.values()].find((w) => w.kind === 'main') ?? [...windows.values()][0];
-    main?.guard?.(url, 'new-window');
+    // The browser's start page is the first window; the role is decided now, before any await.
+    const isInitial = !initialSeen;
+    initialSeen = true;
+    const target = new PageTarget(browser!.connection, session, hooks);
+    await target.prepare();
+    const claim = claims.get(info.targetId);
+    if (claim) {
+      claims.delete(info.targetId);
+      claim(target);
+    } else if (isInitial && resolveInitialPage) {
+      const resolve = resolveInitialPage;
+      resolveInitialPage = undefined;
+      resolve(target);
+    } else unclaimed.set(info.targetId, target);
+    await target.resume().catch(() => undefined);
   }
 
   async function launch() {
@@ -193,120 +193,104 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     if (!existsSync(prefs)) writeFileSync(prefs, JSON.stringify({ profile: { cookie_controls_mode: 0 } }));
     const debugPort = argValue(argv, 'remote-debugging-port');
     if (headless && !argv.includes('--headless')) log('[host] 没有可用的显示器，以无界面模式运行');
-    const args = [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--window-size=1280,820',
-      '--autoplay-policy=no-user-gesture-required',
-    ];
-    if (debugPort && /^\d+$/.test(debugPort)) args.push(`--remote-debugging-port=${debugPort}`);
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      headless,
-      viewport: null,
-      colorScheme: colorScheme(),
-      args,
-      ignoreDefaultArgs: ['--enable-automation'],
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
-    browserVersion = context.browser()?.version() ?? '';
-    userAgent = `Mozilla/5.0 (${uaPlatform()}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${browserVersion.split('.')[0] || '0'}.0.0.0 Safari/537.36`;
-    context.on('close', () => {
-      if (!quitting) {
-        for (const window of [...windows.values()]) window.markClosed();
-      }
-    });
-    await context.exposeBinding(bindingName, async (source, channel: unknown, args: unknown) => {
-      const window = windows.get(source.page);
-      if (channel === '__host:title') return window?.emitTitle(String((args as unknown[])?.[0] ?? ''));
-      if (channel === '__host:resize') {
-        const [w, h] = (args as number[]) ?? [];
-        return window?.enforceMinimumSize(Number(w), Number(h));
-      }
-      const frameUrl = source.frame.url();
-      if (!window || source.frame !== source.page.mainFrame() || !frameUrl.startsWith('file://')) {
-        throw new Error('拒绝来自非应用页面的调用');
-      }
-      const handler = typeof channel === 'string' ? handlers.get(channel) : undefined;
-      if (!handler) throw new Error(`未知的操作：${String(channel)}`);
-      return handler({ window, url: frameUrl }, Array.isArray(args) ? (decodeBytesDeep(args) as unknown[]) : []);
-    });
     const script = readFileSync(options.initScriptFile, 'utf8');
     const cfg = { binding: bindingName, dispatcher: dispatcherName, platform: process.platform, shellPath: options.shellPath };
-    await context.addInitScript({ content: `(() => { const __TAVIX_INIT__ = ${JSON.stringify(cfg)};\n${script}\n})();` });
-    applyHeaders();
-    // A popup's first request arrives before its page does; keep the last few to learn what it asked for.
-    context.on('request', (request) => {
-      if (!request.isNavigationRequest()) return;
-      recentNavigations.unshift(request);
-      recentNavigations.length = Math.min(recentNavigations.length, 16);
+    initScript = `(() => { const __TAVIX_INIT__ = ${JSON.stringify(cfg)};\n${script}\n})();`;
+    const started = startBrowser({
+      executablePath,
+      profileDir: profile,
+      headless,
+      debugPort: debugPort && /^\d+$/.test(debugPort) ? Number(debugPort) : undefined,
+      windowSize: { width: 1280, height: 820 },
+      log,
     });
-    context.on('page', (page) => {
-      onPage(page).catch((error) => log('[host] 页面处理失败', error));
+    browser = started;
+    void started.exited.then((code) => onBrowserGone(code));
+    initialPage = new Promise((resolve) => (resolveInitialPage = resolve));
+    const { connection } = started;
+    connection.browser.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+      const session = connection.adopt(sessionId, targetInfo.targetId);
+      if (targetInfo.type !== 'page') {
+        session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+        return;
+      }
+      adoptPage(session, targetInfo).catch((error) => log('[host] 页面设置失败', error));
     });
+    const [version] = await Promise.all([
+      connection.browser.send('Browser.getVersion'),
+      connection.browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+    ]);
+    browserVersion = version.product.split('/')[1] ?? '';
+    userAgent = `Mozilla/5.0 (${uaPlatform()}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${browserVersion.split('.')[0] || '0'}.0.0.0 Safari/537.36`;
   }
 
-  function applyHeaders() {
-    if (!context) return;
-    const headers: Record<string, string> = { ...computeHeaders() };
-    if (userAgent) headers['User-Agent'] = userAgent;
-    context.setExtraHTTPHeaders(headers).catch((error) => log('[host] 设置请求头失败', error));
+  function onBrowserGone(code: number | string | null) {
+    for (const window of [...windows.values(), ...pending]) window.markClosed();
+    if (quitting) return;
+    log(`[host] 浏览器意外退出（${code ?? '未知原因'}），应用随之退出`);
+    lock?.release();
+    lock = undefined;
+    process.exit(1);
+  }
+
+  function applyIdentity() {
+    for (const target of windows.keys()) target.applyIdentity();
+    for (const target of unclaimed.values()) target.applyIdentity();
+  }
+
+  function openTarget(): Promise<PageTarget> {
+    if (initialPage) {
+      const first = initialPage;
+      initialPage = undefined;
+      return first;
+    }
+    return (async () => {
+      let resolveClaim!: (target: PageTarget) => void;
+      const claimed = new Promise<PageTarget>((resolve) => (resolveClaim = resolve));
+      const { targetId } = await browserSession().send('Target.createTarget', { url: 'about:blank', newWindow: true });
+      const early = unclaimed.get(targetId);
+      if (early) {
+        unclaimed.delete(targetId);
+        return early;
+      }
+      claims.set(targetId, resolveClaim);
+      return claimed;
+    })();
   }
 
   function createWindow(windowOptions: WindowOptions): PlatformWindow {
-    if (!context) throw new Error('平台尚未就绪');
-    const ctx = context;
-    const initial = ctx.pages()[0];
-    let pagePromise: Promise<Page>;
-    if (!firstPageUsed && initial && initial.url() === 'about:blank') {
-      firstPageUsed = true;
-      pagePromise = Promise.resolve(initial);
-    } else {
-      firstPageUsed = true;
-      const created = (async () => {
-        const session = await host.browserSession();
-        const arrived: Page[] = [];
-        const collect = (page: Page) => arrived.push(page);
-        ctx.on('page', collect);
-        try {
-          const { targetId } = await session.send('Target.createTarget', { url: 'about:blank', newWindow: true });
-          ownTargets.add(targetId);
-          for (;;) {
-            const page = arrived.shift() ?? (await ctx.waitForEvent('page', { timeout: 10_000 }).then(() => arrived.shift()));
-            if (page && (await targetIdOf(page).catch(() => '')) === targetId) return page;
-          }
-        } finally {
-          ctx.off('page', collect);
-        }
-      })();
-      creating.add(created);
-      created.finally(() => creating.delete(created)).catch(() => undefined);
-      pagePromise = created;
-    }
-    const window = new ChromiumWindow(host, windowOptions, pagePromise);
+    if (!browser) throw new Error('平台尚未就绪');
+    const targetPromise = openTarget();
+    const window = new ChromiumWindow(windowHost, windowOptions, targetPromise);
     pending.add(window);
-    pagePromise
-      .then(async (page) => {
+    targetPromise
+      .then((target) => {
         pending.delete(window);
-        windows.set(page, window);
-        await guardNavigations(page, window);
-        return page.emulateMedia({ colorScheme: colorScheme() });
+        windows.set(target, window);
       })
       .catch(() => pending.delete(window));
     return window;
   }
 
+  async function anyPageSession(): Promise<CdpSession> {
+    const target = [...windows.keys()].find((t) => !t.closed) ?? [...unclaimed.values()].find((t) => !t.closed);
+    if (target) return target.session;
+    const opened = await openTarget();
+    unclaimed.set(opened.targetId, opened);
+    return opened.session;
+  }
+
   async function shutdown() {
     quitting = true;
-    const ctx = context;
-    context = undefined;
-    if (ctx) await ctx.close().catch((error) => log('[host] 关闭浏览器失败', error));
+    const running = browser;
+    if (running && running.child.exitCode === null) {
+      await running.connection.browser.send('Browser.close').catch(() => undefined);
+      const killer = setTimeout(() => running.child.kill('SIGKILL'), 8000);
+      await running.exited;
+      clearTimeout(killer);
+    }
+    browser = undefined;
+    launched = undefined;
     lock?.release();
     lock = undefined;
   }
@@ -320,48 +304,11 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
       .finally(() => process.exit(code));
   }
 
-  const mapCookie = (c: Awaited<ReturnType<BrowserContext['cookies']>>[number]): CookieRecord => ({
-    name: c.name,
-    value: c.value,
-    domain: c.domain.replace(/^\./, ''),
-    hostOnly: !c.domain.startsWith('.'),
-    path: c.path,
-    secure: c.secure,
-    httpOnly: c.httpOnly,
-    sameSite: c.sameSite,
-    expires: c.expires > 0 ? c.expires : undefined,
-  });
-
-  async function setCookie(url: string, cookie: CookieRecord) {
-    if (!context) throw new Error('会话尚未就绪');
-    const host = cookie.domain || new URL(url).hostname;
-    await context.addCookies([
-      {
-        name: cookie.name,
-        value: cookie.value,
-        domain: cookie.hostOnly === false ? `.${host.replace(/^\./, '')}` : host.replace(/^\./, ''),
-        path: cookie.path || '/',
-        expires: cookie.expires ?? -1,
-        httpOnly: cookie.httpOnly ?? false,
-        secure: cookie.secure ?? false,
-        ...(cookie.sameSite ? { sameSite: cookie.sameSite } : {}),
-      },
-    ]);
-  }
-
-  async function removeCookie(cookie: CookieRecord) {
-    if (!context) return;
-    const domain = cookie.hostOnly === false ? `.${cookie.domain}` : cookie.domain;
-    await context.clearCookies({ name: cookie.name, domain, path: cookie.path });
-  }
-
-  const readJar = freshSharedRead(async (url: string) => {
-    if (!context) throw new Error('会话尚未就绪');
-    return (await context.cookies(url)).map(mapCookie);
-  });
+  const cookieJar = browserCookieJar(browserSession);
+  const readJar = freshSharedRead((url: string) => cookieJar.forUrl(url));
   const jar = {
     get: readJar,
-    store: makeJarStore((cookie) => setCookie(`http://${cookie.domain}/`, cookie), removeCookie),
+    store: makeJarStore((cookie) => cookieJar.set(`http://${cookie.domain}/`, cookie), (cookie) => cookieJar.remove(cookie)),
   };
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -371,11 +318,10 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   const platform: ChromiumPlatform = {
     name: 'chromium',
     shutdown,
-    context: () => {
-      if (!context) throw new Error('浏览器尚未启动');
-      return context;
-    },
     desktop: () => desktop,
+    browserPid: () => browser?.child.pid,
+    pageUrls: async () =>
+      (await browserSession().send('Target.getTargets', {})).targetInfos.filter((t) => t.type === 'page').map((t) => t.url),
     app: {
       os: process.platform,
       arch: process.arch,
@@ -384,7 +330,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
       appRoot: options.appRoot,
       isInsideArchive: () => false,
       runtime: (): RuntimeInfo => ({
-        shell: { name: 'Playwright', version: playwrightVersion(options.appRoot), license: 'Apache-2.0', url: 'https://playwright.dev' },
+        shell: { name: 'Chromium 主机（DevTools 协议）', version: browserVersion, license: 'BSD-3-Clause', url: 'https://chromedevtools.github.io/devtools-protocol/' },
         webEngine: { name: 'Chromium', version: browserVersion, license: 'BSD-3-Clause', url: 'https://www.chromium.org' },
         scriptRuntime: { name: 'Node.js', version: process.versions.node, license: 'MIT', url: 'https://nodejs.org' },
         scriptEngine: { name: 'V8', version: process.versions.v8, license: 'BSD-3-Clause', url: 'https://v8.dev' },
@@ -414,12 +360,11 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
         const dir = resolvedUserData();
         mkdirSync(dir, { recursive: true });
         lock = await acquireInstanceLock(dir, argv, onSecondInstance);
+        // The profile is ours now: the browser starts at once, while the rest of start-up runs.
+        if (lock) launched ??= launch();
         return lock !== undefined;
       },
-      whenReady: (() => {
-        let ready: Promise<void> | undefined;
-        return () => (ready ??= launch());
-      })(),
+      whenReady: () => (launched ??= launch()),
       on: (event, listener) => {
         const list = listeners.get(event) ?? [];
         list.push(listener);
@@ -455,33 +400,28 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     },
     session: {
       getCookies: jar.get,
-      setCookie,
+      setCookie: (url, cookie) => cookieJar.set(url, cookie),
       flushCookies: async () => undefined,
       request: (request) => sendWithRedirects(request, jar, nodeSendOnce),
       getUserAgent: () => userAgent,
       setUserAgent: (value) => {
         userAgent = value;
-        applyHeaders();
+        applyIdentity();
       },
       setRequestHeaders: (compute) => {
         computeHeaders = compute;
-        applyHeaders();
+        applyIdentity();
       },
-      refreshRequestHeaders: applyHeaders,
+      refreshRequestHeaders: applyIdentity,
       clearStorageData: async (kinds) => {
-        if (!context) throw new Error('会话尚未就绪');
-        if (kinds.includes('cookies')) await context.clearCookies();
+        if (!browser) throw new Error('会话尚未就绪');
+        if (kinds.includes('cookies')) await cookieJar.clear();
         const types = kinds.flatMap((k) => (k === 'cookies' ? [] : [STORAGE_TYPES[k]]));
         if (types.length) {
-          // The Storage domain answers on a page's session (the browser's own session refuses it).
-          const page = context.pages()[0] ?? (await context.newPage());
-          const session = await context.newCDPSession(page);
-          try {
-            for (const origin of ['*', 'file://']) {
-              await session.send('Storage.clearDataForOrigin', { origin, storageTypes: types.join(',') });
-            }
-          } finally {
-            await session.detach().catch(() => undefined);
+          // The Storage domain clears origins only on a page's session (the browser's own refuses it).
+          const session = await anyPageSession();
+          for (const origin of ['*', 'file://']) {
+            await session.send('Storage.clearDataForOrigin', { origin, storageTypes: types.join(',') });
           }
         }
       },
@@ -510,7 +450,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
       getSource: () => themeSource,
       setSource: (source) => {
         themeSource = source;
-        for (const page of windows.keys()) page.emulateMedia({ colorScheme: colorScheme() }).catch(() => undefined);
+        for (const target of windows.keys()) target.applyColorScheme().catch(() => undefined);
       },
       shouldUseDarkColors: () => colorScheme() === 'dark',
       onUpdated: (listener) => themeListeners.push(listener),
@@ -543,12 +483,4 @@ function uaPlatform(): string {
 function openWithSystem(target: string) {
   const command = process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer' : 'xdg-open';
   execFile(command, [target], () => undefined);
-}
-
-function playwrightVersion(appRoot: string): string {
-  try {
-    return JSON.parse(readFileSync(path.join(appRoot, 'node_modules/playwright-core/package.json'), 'utf8')).version;
-  } catch {
-    return '';
-  }
 }

@@ -1,11 +1,12 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { CdpSession } from './cdp/client';
 import type { NavigationKind, PlatformWindow, WindowOptions } from '../port';
+import type { PageTarget } from './page-target';
 
 type WindowEvent = 'ready-to-show' | 'maximize' | 'unmaximize' | 'closed' | 'did-finish-load';
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 export interface WindowHost {
-  browserSession(): Promise<CDPSession>;
-  dispatcherName: string;
+  browser: CdpSession;
   log(...args: unknown[]): void;
   forget(window: ChromiumWindow): void;
 }
@@ -21,8 +22,9 @@ export class ChromiumWindow implements PlatformWindow {
   readonly id = ChromiumWindow.nextId++;
   readonly kind: WindowOptions['kind'];
   guard: ((url: string, kind: NavigationKind) => 'allow' | 'deny') | undefined;
-  private page: Page | undefined;
-  private readonly pageReady: Promise<Page>;
+  private target: PageTarget | undefined;
+  private readonly targetReady: Promise<PageTarget>;
+  private browserWindowId: Promise<number> | undefined;
   private destroyed = false;
   private maximized = false;
   private minimized = false;
@@ -34,33 +36,37 @@ export class ChromiumWindow implements PlatformWindow {
   constructor(
     private readonly host: WindowHost,
     readonly options: WindowOptions,
-    pagePromise: Promise<Page>,
+    targetPromise: Promise<PageTarget>,
   ) {
     this.kind = options.kind;
-    this.pageReady = pagePromise.then(async (page) => {
-      this.page = page;
-      page.on('close', () => this.markClosed());
-      page.on('load', () => this.emit('did-finish-load'));
-      await this.applyBounds({ width: options.width, height: options.height });
+    this.targetReady = targetPromise.then((target) => {
+      this.target = target;
+      target.session.onDetach(() => this.markClosed());
+      target.onLoad(() => this.emit('did-finish-load'));
+      // Bounds and colour are applied in the background: the page may start loading meanwhile.
+      void this.applyBounds({ width: options.width, height: options.height });
       this.setBackgroundColor(options.backgroundColor);
-      return page;
+      return target;
     });
-    this.pageReady.catch((error) => host.log('[host] 打开窗口失败', error));
+    this.targetReady.catch((error) => {
+      host.log('[host] 打开窗口失败', error);
+      this.markClosed();
+    });
   }
 
-  /** The page, once the window exists. */
-  whenPage(): Promise<Page> {
-    return this.pageReady;
+  /** The page target, once the window exists. */
+  whenTarget(): Promise<PageTarget> {
+    return this.targetReady;
   }
 
-  currentPage(): Page | undefined {
-    return this.page;
+  currentTarget(): PageTarget | undefined {
+    return this.target;
   }
 
   async loadFile(file: string): Promise<void> {
-    const page = await this.pageReady;
+    const target = await this.targetReady;
     const url = file.startsWith('file://') ? file : `file://${file}`;
-    await page.goto(url, { waitUntil: 'load' });
+    await target.navigate(url);
     if (!this.shownOnce) {
       this.shownOnce = true;
       this.emit('ready-to-show');
@@ -68,12 +74,15 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   reload(): void {
-    this.withPage((page) => page.reload({ waitUntil: 'load' }));
+    this.withTarget((target) => target.session.send('Page.reload', {}));
   }
 
   show(): void {
     this.minimized = false;
-    this.withPage((page) => page.bringToFront());
+    this.withTarget(async (target) => {
+      await target.session.send('Page.bringToFront');
+      await this.host.browser.send('Target.activateTarget', { targetId: target.targetId });
+    });
   }
 
   focus(): void {
@@ -120,18 +129,13 @@ export class ChromiumWindow implements PlatformWindow {
 
   close(): void {
     if (this.destroyed) return;
-    this.withPage((page) => page.close());
+    this.withTarget((target) => this.host.browser.send('Target.closeTarget', { targetId: target.targetId }));
   }
 
   setBackgroundColor(color: string): void {
     const rgba = hexToRgba(color);
-    if (!rgba || !this.page) return;
-    const page = this.page;
-    page
-      .context()
-      .newCDPSession(page)
-      .then((cdp) => cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: rgba }).finally(() => cdp.detach()))
-      .catch(() => undefined);
+    if (!rgba) return;
+    this.withTarget((target) => target.session.send('Emulation.setDefaultBackgroundColorOverride', { color: rgba }));
   }
 
   setFullScreen(on: boolean): void {
@@ -148,17 +152,9 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   send(channel: string, payload: unknown): void {
-    const page = this.page;
-    if (!page || this.destroyed) return;
-    page
-      .evaluate(
-        ([dispatcher, ch, data]) => {
-          const dispatch = (window as unknown as Record<string, unknown>)[dispatcher as string];
-          if (typeof dispatch === 'function') dispatch(ch, data);
-        },
-        [this.host.dispatcherName, channel, payload] as const,
-      )
-      .catch(() => undefined);
+    const target = this.target;
+    if (!target || this.destroyed) return;
+    target.dispatch([channel, payload]).catch(() => undefined);
   }
 
   setNavigationGuard(guard: (url: string, kind: NavigationKind) => 'allow' | 'deny'): void {
@@ -176,12 +172,19 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   emitTitle(title: string): void {
-    for (const listener of this.titleListeners) listener(title);
+    for (const listener of this.titleListeners) {
+      try {
+        listener(title);
+      } catch (error) {
+        this.host.log('[host] 标题处理失败', error);
+      }
+    }
   }
 
   /** The browser has no minimum window size; the host puts the window back to its minimum. */
   async enforceMinimumSize(outerWidth: number, outerHeight: number): Promise<void> {
     const { minWidth = 0, minHeight = 0 } = this.options;
+    if (!Number.isFinite(outerWidth) || !Number.isFinite(outerHeight)) return;
     if (outerWidth >= minWidth && outerHeight >= minHeight) return;
     await this.applyBounds({ width: Math.max(outerWidth, minWidth), height: Math.max(outerHeight, minHeight) });
   }
@@ -203,40 +206,31 @@ export class ChromiumWindow implements PlatformWindow {
     }
   }
 
-  private withPage(action: (page: Page) => Promise<unknown>) {
+  private withTarget(action: (target: PageTarget) => Promise<unknown>) {
     if (this.destroyed) return;
-    this.pageReady.then(action).catch(() => undefined);
+    this.targetReady.then(action).catch(() => undefined);
   }
 
-  private async windowId(): Promise<{ cdp: CDPSession; windowId: number } | undefined> {
-    // The page itself, not pageReady: bounds are applied while pageReady is still settling.
-    const page = this.page;
-    if (!page) return undefined;
-    const cdp = await this.host.browserSession();
-    const pageSession = await page.context().newCDPSession(page);
-    try {
-      const { targetInfo } = await pageSession.send('Target.getTargetInfo');
-      const { windowId } = await cdp.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId });
-      return { cdp, windowId };
-    } finally {
-      await pageSession.detach().catch(() => undefined);
-    }
+  private windowId(): Promise<number> | undefined {
+    const target = this.target;
+    if (!target) return undefined;
+    this.browserWindowId ??= this.host.browser
+      .send('Browser.getWindowForTarget', { targetId: target.targetId })
+      .then((answer) => answer.windowId);
+    return this.browserWindowId;
   }
 
   private async applyBounds(bounds: { width: number; height: number }) {
-    const target = await this.windowId().catch(() => undefined);
-    if (!target) return;
-    await target.cdp
-      .send('Browser.setWindowBounds', { windowId: target.windowId, bounds: { windowState: 'normal' } })
-      .catch(() => undefined);
-    await target.cdp.send('Browser.setWindowBounds', { windowId: target.windowId, bounds }).catch(() => undefined);
+    const windowId = await this.windowId()?.catch(() => undefined);
+    if (windowId === undefined) return;
+    const { browser } = this.host;
+    await browser.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } }).catch(() => undefined);
+    await browser.send('Browser.setWindowBounds', { windowId, bounds }).catch(() => undefined);
   }
 
-  private setWindowState(state: 'normal' | 'minimized' | 'maximized' | 'fullscreen') {
+  private setWindowState(state: WindowState) {
     this.windowId()
-      .then((target) =>
-        target?.cdp.send('Browser.setWindowBounds', { windowId: target.windowId, bounds: { windowState: state } }),
-      )
+      ?.then((windowId) => this.host.browser.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } }))
       .catch(() => undefined);
   }
 }

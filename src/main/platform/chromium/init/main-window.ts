@@ -1,5 +1,6 @@
 // Injected into every document of the Chromium host before its first script. Captures the host's
 // binding and hides it from the page; a top-level local shell page gets the `lumetra` bridge.
+// The binding is one-way (a JSON string to the host); answers come back through the dispatcher.
 import { MAIN_BRIDGE_SHAPE, buildBridge } from '../../../../shared/bridge-contract';
 
 declare const __TAVIX_INIT__: { binding: string; dispatcher: string; platform: string; shellPath: string };
@@ -9,22 +10,39 @@ type Invoke = (channel: string, args: unknown[]) => Promise<unknown>;
 (() => {
   const cfg = __TAVIX_INIT__;
   const scope = window as unknown as Record<string, unknown>;
-  const invoke = scope[cfg.binding] as Invoke | undefined;
+  const raw = scope[cfg.binding] as ((payload: string) => void) | undefined;
   try {
     delete scope[cfg.binding];
   } catch {
     scope[cfg.binding] = undefined;
   }
-  if (typeof invoke !== 'function' || window.top !== window) return;
+  if (typeof raw !== 'function' || window.top !== window) return;
 
-  reportTitle(invoke);
-  reportSize(invoke);
-
-  if (location.protocol !== 'file:' || !location.pathname.endsWith(cfg.shellPath)) return;
-
+  const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  let nextId = 1;
+  const invoke: Invoke = (channel, args) =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      waiting.set(id, { resolve, reject });
+      try {
+        raw(JSON.stringify({ id, channel, args }));
+      } catch (error) {
+        waiting.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
   const listeners = new Map<string, Array<(payload: unknown) => void>>();
   Object.defineProperty(window, cfg.dispatcher, {
     value: (channel: string, payload: unknown) => {
+      if (channel === '__reply') {
+        const { id, ok, value } = (payload ?? {}) as { id?: number; ok?: boolean; value?: unknown };
+        const waiter = typeof id === 'number' ? waiting.get(id) : undefined;
+        if (!waiter) return;
+        waiting.delete(id!);
+        if (ok) waiter.resolve(value);
+        else waiter.reject(new Error(String(value)));
+        return;
+      }
       for (const listener of listeners.get(channel) ?? []) {
         try {
           listener(payload);
@@ -34,6 +52,12 @@ type Invoke = (channel: string, args: unknown[]) => Promise<unknown>;
       }
     },
   });
+
+  reportTitle(invoke);
+  reportSize(invoke);
+
+  if (location.protocol !== 'file:' || !location.pathname.endsWith(cfg.shellPath)) return;
+
   const bridge = buildBridge(MAIN_BRIDGE_SHAPE, {
     invoke: (channel, args) => invoke(channel, args.map(encodeBytes)),
     subscribe: (channel, listener) => {

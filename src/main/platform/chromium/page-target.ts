@@ -1,0 +1,257 @@
+// One top-level page of the browser and everything the host keeps on it: the bridge binding and its
+// caller check, the navigation guard, request identity, colour scheme, dialogs and pop-up requests.
+import type { Protocol } from 'devtools-protocol';
+import type { CdpConnection, CdpSession } from './cdp/client';
+
+export interface BindingCall {
+  id: number;
+  channel: string;
+  args: unknown[];
+}
+
+export interface PageIdentity {
+  headers: Record<string, string>;
+  userAgent: string;
+}
+
+export interface PageTargetHooks {
+  bindingName: string;
+  dispatcherName: string;
+  initScript: string;
+  identity(): PageIdentity;
+  colorScheme(): 'dark' | 'light';
+  /** A well-formed call from this page's own top-level document; the answer goes back to the page. */
+  onCall(target: PageTarget, call: BindingCall, frameUrl: string): Promise<unknown>;
+  /** Decides a main-frame document request; anything but 'deny' lets it through. */
+  guard(target: PageTarget, url: string): 'allow' | 'deny';
+  onWindowOpen(target: PageTarget, url: string, userGesture: boolean): void;
+  log(...args: unknown[]): void;
+}
+
+/** Small network buffers: the host reads no bodies, and default buffers keep every page's traffic. */
+const NETWORK_BUFFERS = { maxTotalBufferSize: 1024 * 1024, maxResourceBufferSize: 256 * 1024 };
+const MAX_CALL_BYTES = 64 * 1024 * 1024;
+
+export class PageTarget {
+  mainFrameId = '';
+  mainFrameUrl = 'about:blank';
+  private readonly contexts = new Map<number, { frameId: string; isDefault: boolean }>();
+  private readonly frameSessions = new Set<CdpSession>();
+  private readonly loadListeners: Array<() => void> = [];
+
+  constructor(
+    private readonly connection: CdpConnection,
+    readonly session: CdpSession,
+    private readonly hooks: PageTargetHooks,
+  ) {}
+
+  get targetId(): string {
+    return this.session.targetId;
+  }
+
+  get closed(): boolean {
+    return this.session.detached;
+  }
+
+  /** Everything the page needs before its first document runs; the target is resumed afterwards. */
+  async prepare(): Promise<void> {
+    const { session, hooks } = this;
+    session.on('Runtime.executionContextCreated', ({ context }) => {
+      const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
+      this.contexts.set(context.id, { frameId: aux.frameId ?? '', isDefault: aux.isDefault === true });
+    });
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contexts.delete(executionContextId));
+    session.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    session.on('Runtime.bindingCalled', (event) => this.onBinding(event));
+    session.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId) return;
+      this.mainFrameId = frame.id;
+      this.mainFrameUrl = frame.url + (frame.urlFragment ?? '');
+    });
+    session.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
+      if (frameId === this.mainFrameId) this.mainFrameUrl = url;
+    });
+    session.on('Page.loadEventFired', () => {
+      for (const listener of [...this.loadListeners]) listener();
+    });
+    session.on('Page.javascriptDialogOpening', ({ type }) => {
+      // Nothing can answer a page's dialog on this host yet; leaving it open would freeze the page.
+      session.send('Page.handleJavaScriptDialog', { accept: type === 'beforeunload' }).catch(() => undefined);
+    });
+    session.on('Page.windowOpen', ({ url, userGesture }) => hooks.onWindowOpen(this, url, userGesture));
+    session.on('Fetch.requestPaused', (event) => this.onRequestPaused(event));
+    session.on('Target.attachedToTarget', (event) => {
+      this.onChildTarget(event).catch((error) => hooks.log('[host] 子框架设置失败', error));
+    });
+
+    const identity = hooks.identity();
+    await Promise.all([
+      session.send('Page.enable'),
+      session.send('Runtime.enable'),
+      session.send('Runtime.addBinding', { name: hooks.bindingName }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: hooks.initScript }),
+      session.send('Network.enable', NETWORK_BUFFERS),
+      session.send('Network.setExtraHTTPHeaders', { headers: identity.headers }),
+      identity.userAgent ? session.send('Network.setUserAgentOverride', { userAgent: identity.userAgent }) : undefined,
+      this.applyColorScheme(),
+      // Only documents are intercepted, so pictures and media keep the HTTP cache.
+      session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
+      session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+    ]);
+    const { frameTree } = await session.send('Page.getFrameTree');
+    this.mainFrameId = frameTree.frame.id;
+    this.mainFrameUrl = frameTree.frame.url;
+  }
+
+  resume(): Promise<void> {
+    return this.session.send('Runtime.runIfWaitingForDebugger').then(() => undefined);
+  }
+
+  onLoad(listener: () => void): () => void {
+    this.loadListeners.push(listener);
+    return () => {
+      const at = this.loadListeners.indexOf(listener);
+      if (at >= 0) this.loadListeners.splice(at, 1);
+    };
+  }
+
+  async navigate(url: string): Promise<void> {
+    const loaded = new Promise<void>((resolve, reject) => {
+      const off = this.onLoad(() => {
+        off();
+        offDetach();
+        resolve();
+      });
+      const offDetach = this.session.onDetach(() => {
+        off();
+        reject(new Error('窗口已关闭'));
+      });
+    });
+    const answer = await this.session.send('Page.navigate', { url });
+    if (answer.errorText) throw new Error(`无法打开 ${url}：${answer.errorText}`);
+    await loaded;
+  }
+
+  /** Runs a dispatcher of the init script in the top-level document with one JSON argument list. */
+  dispatch(args: unknown[]): Promise<void> {
+    const contextId = this.mainContextId();
+    if (contextId === undefined) return Promise.resolve();
+    return this.session
+      .send('Runtime.callFunctionOn', {
+        functionDeclaration: `function (...args) { const d = globalThis[${JSON.stringify(this.hooks.dispatcherName)}]; if (typeof d === 'function') d(...args); }`,
+        executionContextId: contextId,
+        arguments: args.map((value) => (value === undefined ? {} : { value })),
+      })
+      .then(() => undefined);
+  }
+
+  applyIdentity(): void {
+    const identity = this.hooks.identity();
+    for (const session of [this.session, ...this.frameSessions]) {
+      session.send('Network.setExtraHTTPHeaders', { headers: identity.headers }).catch(() => undefined);
+      if (identity.userAgent) session.send('Network.setUserAgentOverride', { userAgent: identity.userAgent }).catch(() => undefined);
+    }
+  }
+
+  applyColorScheme(): Promise<unknown> {
+    return this.session.send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-color-scheme', value: this.hooks.colorScheme() }],
+    });
+  }
+
+  private mainContextId(): number | undefined {
+    for (const [id, context] of this.contexts) {
+      if (context.frameId === this.mainFrameId && context.isDefault) return id;
+    }
+    return undefined;
+  }
+
+  private onBinding(event: Protocol.Runtime.BindingCalledEvent) {
+    if (event.name !== this.hooks.bindingName) return;
+    const context = this.contexts.get(event.executionContextId);
+    // Only the top-level document's own world may call; frames and other worlds are ignored.
+    if (!context || !context.isDefault || context.frameId !== this.mainFrameId) {
+      this.hooks.log('[host] 已拒绝来自框架的调用');
+      return;
+    }
+    const call = parseCall(event.payload);
+    if (!call) {
+      this.hooks.log('[host] 已拒绝格式错误的调用');
+      return;
+    }
+    const reply = (ok: boolean, value: unknown) =>
+      this.session
+        .send('Runtime.callFunctionOn', {
+          functionDeclaration: `function (id, ok, value) { const d = globalThis[${JSON.stringify(this.hooks.dispatcherName)}]; if (typeof d === 'function') d('__reply', { id, ok, value }); }`,
+          executionContextId: event.executionContextId,
+          arguments: [{ value: call.id }, { value: ok }, value === undefined ? {} : { value: toJson(value) }],
+        })
+        .catch(() => undefined);
+    this.hooks
+      .onCall(this, call, this.mainFrameUrl)
+      .then(
+        (value) => reply(true, value),
+        (error: unknown) => reply(false, error instanceof Error ? error.message : String(error)),
+      );
+  }
+
+  private onRequestPaused(event: Protocol.Fetch.RequestPausedEvent) {
+    let deny = false;
+    if (event.frameId === this.mainFrameId) {
+      try {
+        deny = this.hooks.guard(this, event.request.url + (event.request.urlFragment ?? '')) === 'deny';
+      } catch (error) {
+        this.hooks.log('[host] 导航检查失败', error);
+        deny = true;
+      }
+    }
+    const answer = deny
+      ? this.session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' })
+      : this.session.send('Fetch.continueRequest', { requestId: event.requestId });
+    answer.catch(() => undefined);
+  }
+
+  /** Out-of-process frames and workers get the request identity and nothing else: no binding, no script. */
+  private async onChildTarget(event: Protocol.Target.AttachedToTargetEvent) {
+    const child = this.connection.adopt(event.sessionId, event.targetInfo.targetId);
+    if (event.targetInfo.type === 'iframe') {
+      this.frameSessions.add(child);
+      child.onDetach(() => this.frameSessions.delete(child));
+      child.on('Target.attachedToTarget', (nested) => {
+        this.onChildTarget(nested).catch(() => undefined);
+      });
+      const identity = this.hooks.identity();
+      await Promise.all([
+        child.send('Network.enable', NETWORK_BUFFERS),
+        child.send('Network.setExtraHTTPHeaders', { headers: identity.headers }),
+        identity.userAgent ? child.send('Network.setUserAgentOverride', { userAgent: identity.userAgent }) : undefined,
+        child.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+      ]).catch(() => undefined);
+    }
+    await child.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+  }
+}
+
+function parseCall(payload: string): BindingCall | undefined {
+  if (typeof payload !== 'string' || payload.length > MAX_CALL_BYTES) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(payload);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return undefined;
+  const { id, channel, args } = parsed as Record<string, unknown>;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || typeof channel !== 'string') return undefined;
+  return { id, channel, args: Array.isArray(args) ? args : [] };
+}
+
+/** Answers cross as JSON; anything that cannot is reported instead of breaking the reply. */
+function toJson(value: unknown): unknown {
+  try {
+    const text = JSON.stringify(value);
+    return text === undefined ? null : JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
