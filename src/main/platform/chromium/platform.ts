@@ -227,7 +227,8 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   function onBrowserGone(code: number | string | null) {
     for (const window of [...windows.values(), ...pending]) window.markClosed();
     if (quitting) return;
-    log(`[host] 浏览器意外退出（${code ?? '未知原因'}），应用随之退出`);
+    // A browser that never started has said why already.
+    if (browser?.child.pid !== undefined) log(`[host] 浏览器意外退出（${code ?? '未知原因'}），应用随之退出`);
     lock?.release();
     lock = undefined;
     process.exit(1);
