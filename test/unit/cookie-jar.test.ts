@@ -14,7 +14,6 @@ const cookie = (over: Partial<Protocol.Network.Cookie>): Protocol.Network.Cookie
   secure: false,
   session: true,
   priority: 'Medium',
-  sameParty: false,
   sourceScheme: 'Secure',
   sourcePort: 443,
   ...over,

@@ -14,9 +14,13 @@ async function start(Shell: ShellT): Promise<void> {
   const { state } = Shell;
   const bridge = lumetra();
 
+  // The three start-up reads go out together; each is applied in its own order as it lands.
+  const infoAsked = bridge ? bridge.info() : Promise.reject(new Error('桌面桥接未就绪'));
+  const configAsked = bridge ? bridge.config() : Promise.resolve(null);
+  const bootAsked = Shell.loadBoot();
+
   try {
-    if (!bridge) throw new Error('桌面桥接未就绪');
-    state.info = await bridge.info();
+    state.info = await infoAsked;
     const info = state.info as { name?: string; version?: string; copyright?: string };
     document.title = `${info.name ?? 'Lumetra Hub'} v${info.version ?? ''}`;
     const footer = document.getElementById('sidebar-version');
@@ -26,12 +30,12 @@ async function start(Shell: ShellT): Promise<void> {
   }
 
   try {
-    state.config = (bridge ? await bridge.config() : null) ?? {};
+    state.config = (await configAsked) ?? {};
   } catch {
     state.config = {};
   }
 
-  const boot = await Shell.loadBoot();
+  const boot = await bootAsked;
   if (!boot) Shell.showOffline(OFFLINE_MESSAGE);
 
   document.addEventListener('click', (event) => {
@@ -43,7 +47,9 @@ async function start(Shell: ShellT): Promise<void> {
 
   Shell.bindShellEvents();
   Shell.initHistory();
-  void Shell.render();
+  void Shell.render().then(() =>
+    requestAnimationFrame(() => setTimeout(() => performance.mark('tavix:first-frame'), 0)),
+  );
 
   setInterval(() => void Shell.refreshCounts(), COUNTS_MS);
   document.addEventListener('visibilitychange', () => {

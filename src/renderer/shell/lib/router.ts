@@ -143,6 +143,8 @@ export async function render(): Promise<void> {
   }
   hideOffline();
   finishProgress();
+  // Lets anyone who waits for a drawn page (tests, the self-check, benchmarks) know without polling.
+  window.dispatchEvent(new CustomEvent('tavix:rendered', { detail: { path, pageName } }));
 }
 
 export function reload(): Promise<void> {
