@@ -36,6 +36,8 @@ await Promise.all([
     ...nodeCommon,
     entryPoints: tsFilesIn(join(root, 'src/main/entry')),
     outdir: join(dist, 'main'),
+    // The start-up timeline's first mark: before any bundled module runs.
+    banner: { js: '"use strict";\nglobalThis.__tavixEntryAt = performance.now();' },
   }),
   // Electron bridge scripts (contextBridge + ipcRenderer only).
   build({

@@ -3,6 +3,11 @@ import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { runApp } from '../app';
 import { createChromiumPlatform } from '../platform/chromium/platform';
+import { configureTrace, traceMark } from '../startup/trace';
+import { argValue } from '../util/args';
+
+configureTrace(argValue(process.argv.slice(2), 'startup-trace'));
+traceMark('modules-loaded');
 
 const appRoot = path.resolve(__dirname, '..', '..');
 const pkg = JSON.parse(readFileSync(path.join(appRoot, 'package.json'), 'utf8'));

@@ -36,6 +36,7 @@ async function start(Shell: ShellT): Promise<void> {
   }
 
   const boot = await bootAsked;
+  performance.mark('tavix:boot-answered');
   if (!boot) Shell.showOffline(OFFLINE_MESSAGE);
 
   document.addEventListener('click', (event) => {

@@ -10,6 +10,7 @@ import { decodeBytesDeep } from '../shared/bytes';
 import { freshSharedRead } from '../shared/fresh-read';
 import { makeJarStore } from '../shared/jar-store';
 import { sendWithRedirects } from '../shared/redirects';
+import { traceMark } from '../../startup/trace';
 import { argValue } from '../../util/args';
 import { startBrowser, type BrowserProcess } from './browser-process';
 import type { CdpSession } from './cdp/client';
@@ -177,6 +178,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
       claims.delete(info.targetId);
       claim(target);
     } else if (isInitial && resolveInitialPage) {
+      traceMark('first-window');
       const resolve = resolveInitialPage;
       resolveInitialPage = undefined;
       resolve(target);
@@ -204,6 +206,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
       windowSize: { width: 1280, height: 820 },
       log,
     });
+    traceMark('browser-spawned');
     browser = started;
     void started.exited.then((code) => onBrowserGone(code));
     initialPage = new Promise((resolve) => (resolveInitialPage = resolve));
@@ -220,6 +223,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
       connection.browser.send('Browser.getVersion'),
       connection.browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ]);
+    traceMark('browser-connected');
     browserVersion = version.product.split('/')[1] ?? '';
     userAgent = `Mozilla/5.0 (${uaPlatform()}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${browserVersion.split('.')[0] || '0'}.0.0.0 Safari/537.36`;
   }

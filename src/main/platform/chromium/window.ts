@@ -1,6 +1,7 @@
 import type { CdpSession } from './cdp/client';
 import type { NavigationKind, PlatformWindow, WindowOptions } from '../port';
 import type { PageTarget } from './page-target';
+import { traceMark } from '../../startup/trace';
 
 type WindowEvent = 'ready-to-show' | 'maximize' | 'unmaximize' | 'closed' | 'did-finish-load';
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -66,7 +67,9 @@ export class ChromiumWindow implements PlatformWindow {
   async loadFile(file: string): Promise<void> {
     const target = await this.targetReady;
     const url = file.startsWith('file://') ? file : `file://${file}`;
+    traceMark('shell-requested');
     await target.navigate(url);
+    traceMark('shell-loaded');
     if (!this.shownOnce) {
       this.shownOnce = true;
       this.emit('ready-to-show');

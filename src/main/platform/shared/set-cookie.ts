@@ -1,5 +1,10 @@
-import { Cookie } from 'tough-cookie';
+import type * as ToughCookie from 'tough-cookie';
 import type { CookieRecord } from '../port';
+
+// Loaded on the first Set-Cookie, not at start-up: its public-suffix tables take a while to load.
+let tough: typeof ToughCookie | undefined;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const cookieParser = () => (tough ??= require('tough-cookie') as typeof ToughCookie).Cookie;
 
 export interface ParsedSetCookie {
   cookie: CookieRecord;
@@ -10,7 +15,7 @@ export interface ParsedSetCookie {
 /** Turns one Set-Cookie header of an answer from `url` into a jar record, or nothing when it is malformed
  *  or names a domain the answering host may not set. */
 export function parseSetCookie(header: string, url: string, now = Date.now()): ParsedSetCookie | undefined {
-  const parsed = Cookie.parse(header, { loose: false });
+  const parsed = cookieParser().parse(header, { loose: false });
   if (!parsed) return undefined;
   const target = new URL(url);
   const host = target.hostname.toLowerCase();

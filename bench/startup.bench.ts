@@ -1,0 +1,201 @@
+// Start-up as a person sees it: from the process start to the first frame after the home page's cards are
+// drawn, with the demo site serving real content, against a bare Chromium process (started directly, no
+// library) showing a static copy of the same rendered page with the same styles and pictures. Cold (new
+// user-data directory) and warm, interleaved, in one run.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import * as path from 'node:path';
+import { chromium } from 'playwright-core';
+import { startDemoSite } from '../devsite/testing';
+import { browserArgs } from '../src/main/platform/chromium/browser-process';
+import { freePort, ROOT, tempDir } from '../test/e2e/harness';
+import type { BenchResult } from './run';
+import { round, spread } from './stats';
+
+const RUNS = Number(process.env.STARTUP_BENCH_RUNS) || 10;
+const ENTRY = path.join(ROOT, 'dist', 'main', 'chromium.js');
+const STATIC_PAGE = path.join(ROOT, 'dist', 'renderer', 'bench-home-static.html');
+const BROWSER = process.env.TAVIX_CHROMIUM || '/usr/bin/chromium';
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const epochNow = () => performance.timeOrigin + performance.now();
+
+interface AppRun {
+  ms: number;
+  rssMb: number;
+  steps: Record<string, number>;
+}
+
+/** Plain text, so that no transpiler helper ends up in the page. */
+const READ_MARKS = `(() => {
+  const at = (name) => { const e = performance.getEntriesByName(name)[0]; return e ? performance.timeOrigin + e.startTime : undefined; };
+  return { frame: at('tavix:first-frame'), boot: at('tavix:boot-answered') };
+})()`;
+
+/** Reads the page's first-frame mark (epoch ms) over the debugging port, once it is there. */
+async function firstFrameAt(port: number, pageMatch: RegExp): Promise<{ frame: number; boot?: number }> {
+  const deadline = Date.now() + 30_000;
+  let browser;
+  while (!browser) {
+    try {
+      browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 2000 });
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await sleep(50);
+    }
+  }
+  try {
+    while (Date.now() < deadline) {
+      const page = browser.contexts()[0]?.pages().find((p) => pageMatch.test(p.url()));
+      const marks = page
+        ? await page
+            .evaluate(READ_MARKS)
+            .catch(() => undefined)
+        : undefined;
+      const found = marks as { frame?: number } | undefined;
+      if (found?.frame) return marks as { frame: number; boot?: number };
+      await sleep(50);
+    }
+    throw new Error('no first frame within 30 s');
+  } finally {
+    await browser.close().catch(() => undefined);
+  }
+}
+
+const stop = async (child: ChildProcess) => {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const gone = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+  await gone;
+  clearTimeout(timer);
+};
+
+const rssOf = (pid: number) => {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+};
+
+async function runApp(userDataDir: string, server: string): Promise<AppRun> {
+  const port = await freePort();
+  const trace = path.join(userDataDir, 'startup-trace.json');
+  rmSync(trace, { force: true });
+  const t0 = epochNow();
+  const child = spawn(
+    process.execPath,
+    [ENTRY, '--headless', '--edition=release', `--user-data-dir=${userDataDir}`, `--remote-debugging-port=${port}`, `--startup-trace=${trace}`],
+    { cwd: ROOT, env: { ...process.env, TAVIX_SERVER: server }, stdio: 'ignore' },
+  );
+  try {
+    // Nothing talks to the app until its shell has loaded, so the measurement sees the app alone.
+    while (!existsSync(trace)) await sleep(10);
+    await sleep(800);
+    const page = await firstFrameAt(port, /\/renderer\/index\.html/);
+    const rssMb = rssOf(child.pid!);
+    const { marks } = JSON.parse(readFileSync(trace, 'utf8')) as { marks: Record<string, number> };
+    const steps = {
+      'process start': marks['node-start']! - t0,
+      'Node bootstrap': (marks['entry-start'] ?? marks['node-start']!) - marks['node-start']!,
+      'module load': marks['modules-loaded']! - (marks['entry-start'] ?? marks['node-start']!),
+      'lock and config': marks['browser-spawned']! - marks['modules-loaded']!,
+      'browser launch': marks['browser-connected']! - marks['browser-spawned']!,
+      'first window': marks['first-window']! - marks['browser-connected']!,
+      'page load': marks['shell-loaded']! - marks['shell-requested']!,
+      'boot requests': (page.boot ?? marks['shell-loaded']!) - marks['shell-loaded']!,
+      'first render': page.frame - (page.boot ?? marks['shell-loaded']!),
+    };
+    return { ms: page.frame - t0, rssMb, steps };
+  } finally {
+    await stop(child);
+  }
+}
+
+async function runBare(userDataDir: string): Promise<number> {
+  const port = await freePort();
+  const t0 = epochNow();
+  const args = browserArgs({ executablePath: BROWSER, profileDir: userDataDir, headless: true, windowSize: { width: 1280, height: 820 }, log: () => undefined })
+    .filter((a) => a !== '--remote-debugging-pipe' && a !== '--headless' && a !== 'about:blank')
+    .concat('--headless=new', `--remote-debugging-port=${port}`, `file://${STATIC_PAGE}`);
+  const child = spawn(BROWSER, args, { stdio: 'ignore' });
+  try {
+    await sleep(600);
+    const page = await firstFrameAt(port, /bench-home-static\.html/);
+    return page.frame - t0;
+  } finally {
+    await stop(child);
+  }
+}
+
+/** A static copy of the home page as the app drew it: same markup, styles and pictures, no scripts. */
+async function makeStaticCopy(server: string) {
+  const dir = tempDir('lumetra-bench-copy-');
+  const port = await freePort();
+  const child = spawn(process.execPath, [ENTRY, '--headless', '--edition=release', `--user-data-dir=${dir}`, `--remote-debugging-port=${port}`], {
+    cwd: ROOT,
+    env: { ...process.env, TAVIX_SERVER: server },
+    stdio: 'ignore',
+  });
+  try {
+    await firstFrameAt(port, /\/renderer\/index\.html/);
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const page = browser.contexts()[0]!.pages().find((p) => /\/renderer\/index\.html/.test(p.url()))!;
+    await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+    const html = await page.evaluate(() => {
+      const root = document.documentElement.cloneNode(true) as HTMLElement;
+      root.querySelectorAll('script, meta[http-equiv]').forEach((node) => node.remove());
+      return '<!doctype html>\n' + root.outerHTML;
+    });
+    await browser.close();
+    const mark = `<script>addEventListener('load', () => requestAnimationFrame(() => setTimeout(() => performance.mark('tavix:first-frame'), 0)));</script>`;
+    writeFileSync(STATIC_PAGE, html.replace('</head>', `${mark}</head>`));
+  } finally {
+    await stop(child);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export default async function run(): Promise<BenchResult[]> {
+  const site = await startDemoSite({ port: 8000 });
+  const dirs: string[] = [];
+  const fresh = () => {
+    const dir = tempDir('lumetra-bench-start-');
+    dirs.push(dir);
+    return dir;
+  };
+  try {
+    await makeStaticCopy(site.origin);
+    const warmApp = fresh();
+    const warmBare = fresh();
+    // One start each fills the warm profiles and the system's file cache.
+    await runApp(warmApp, site.origin);
+    await runBare(warmBare);
+    const app = { cold: [] as AppRun[], warm: [] as AppRun[] };
+    const bare = { cold: [] as number[], warm: [] as number[] };
+    for (let i = 0; i < RUNS; i++) {
+      bare.cold.push(await runBare(fresh()));
+      app.cold.push(await runApp(fresh(), site.origin));
+      app.warm.push(await runApp(warmApp, site.origin));
+      bare.warm.push(await runBare(warmBare));
+    }
+    const rows: BenchResult[] = [];
+    for (const kind of ['warm', 'cold'] as const) {
+      const a = spread(app[kind].map((r) => r.ms));
+      const b = spread(bare[kind]);
+      rows.push(
+        { name: `start-up ${kind}: app to first frame of home cards (p50; p95 ${round(a.p95, 0)}, min ${round(a.min, 0)}, max ${round(a.max, 0)})`, value: a.p50, unit: 'ms' },
+        { name: `start-up ${kind}: bare Chromium to first frame of the static copy (p50; p95 ${round(b.p95, 0)}, min ${round(b.min, 0)}, max ${round(b.max, 0)})`, value: b.p50, unit: 'ms' },
+        { name: `start-up ${kind}: app / bare at p50`, value: round(a.p50 / b.p50), unit: '×', goal: '≤ 1.3' },
+        { name: `start-up ${kind}: app / bare at p95`, value: round(a.p95 / b.p95), unit: '×' },
+      );
+    }
+    const warmSteps = app.warm.map((r) => r.steps);
+    for (const step of Object.keys(warmSteps[0] ?? {})) {
+      rows.push({ name: `start-up warm, step: ${step} (p50)`, value: round(spread(warmSteps.map((s) => s[step]!)).p50, 1), unit: 'ms' });
+    }
+    rows.push({ name: 'main process resident memory after start-up (p50, warm)', value: round(spread(app.warm.map((r) => r.rssMb)).p50, 1), unit: 'MB', goal: '≤ 62' });
+    return rows;
+  } finally {
+    await site.close();
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+    rmSync(STATIC_PAGE, { force: true });
+  }
+}

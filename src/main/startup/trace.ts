@@ -1,0 +1,25 @@
+// Start-up timeline of the main process, written as JSON when asked for with --startup-trace=PATH.
+// Times are wall-clock milliseconds (epoch), so they line up with the page's own marks.
+import { writeFile } from 'node:fs';
+
+const marks: Record<string, number> = {};
+let target: string | undefined;
+
+export const now = () => performance.timeOrigin + performance.now();
+
+export function configureTrace(file: string | undefined): void {
+  target = file || undefined;
+  marks['node-start'] = performance.timeOrigin;
+  const entryAt = (globalThis as { __tavixEntryAt?: number }).__tavixEntryAt;
+  if (typeof entryAt === 'number') marks['entry-start'] = performance.timeOrigin + entryAt;
+}
+
+/** Records a step; the last one ('shell-loaded') writes the file. */
+export function traceMark(name: string): void {
+  if (!target || name in marks) return;
+  marks[name] = now();
+  if (name === 'shell-loaded') {
+    const rssMb = process.memoryUsage().rss / 1024 / 1024;
+    writeFile(target, JSON.stringify({ marks, rssMb }), () => undefined);
+  }
+}
