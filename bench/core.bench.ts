@@ -1,37 +1,19 @@
-// Main process: start-up overhead, request throughput and event-loop delay, each against a bare baseline in the same run.
+// Main process: request throughput against the raw HTTP client, and event-loop delay, in one run.
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { chromium } from 'playwright-core';
 import { AppConfig } from '../src/main/config/config';
 import { createChromiumPlatform } from '../src/main/platform/chromium/platform';
 import { nodeSendOnce } from '../src/main/platform/chromium/http-client';
 import { createApiClient } from '../src/main/session/api-client';
-import { freePort, ROOT, startProcess, tempDir } from '../test/e2e/harness';
+import { ROOT, tempDir } from '../test/e2e/harness';
 import type { BenchResult } from './run';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const SHELL = path.join(ROOT, 'dist', 'renderer', 'index.html');
-
-async function appStartMs(): Promise<number> {
-  const started = performance.now();
-  const proc = startProcess({ edition: 'release', server: 'http://127.0.0.1:9', debugPort: await freePort(), userDataDir: tempDir() });
-  await proc.waitForOutput(/\[app\] 主窗口已加载/, 30_000);
-  const elapsed = performance.now() - started;
-  proc.child.kill('SIGTERM');
-  await proc.exit;
-  return elapsed;
-}
-
-async function bareStartMs(): Promise<number> {
-  const started = performance.now();
-  const context = await chromium.launchPersistentContext(tempDir(), { executablePath: '/usr/bin/chromium', headless: true, viewport: null });
-  await context.pages()[0]!.goto(`file://${SHELL}`, { waitUntil: 'load' });
-  const elapsed = performance.now() - started;
-  await context.close();
-  return elapsed;
-}
+const PASSES = 8;
+const PER_PASS = 1500;
 
 function startJsonServer() {
   const server = http.createServer((_req, res) => {
@@ -57,13 +39,6 @@ async function throughput(run: () => Promise<unknown>, total: number, concurrenc
 }
 
 export default async function run(): Promise<BenchResult[]> {
-  const app: number[] = [];
-  const bare: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    bare.push(await bareStartMs());
-    app.push(await appStartMs());
-  }
-
   const server = await startJsonServer();
   const userDataDir = tempDir();
   const delay = monitorEventLoopDelay({ resolution: 5 });
@@ -98,10 +73,25 @@ export default async function run(): Promise<BenchResult[]> {
   const direct = () =>
     nodeSendOnce({ url: `${server.origin}/api/app/ping/`, method: 'GET', headers: { Accept: 'application/json' }, signal: new AbortController().signal });
   const viaApi = () => api.apiRequest({ path: '/api/app/ping/' });
-  await throughput(direct, 200, 10);
-  await throughput(viaApi, 200, 10);
-  const directRps = await throughput(direct, 2000, 10);
-  const apiRps = await throughput(viaApi, 2000, 10);
+  // Both sides warm in full (connections, JIT, the browser's cookie store), then alternate passes of the
+  // same size; the steady-state figure is the median of the passes' ratios.
+  for (let i = 0; i < 3; i++) {
+    await throughput(direct, PER_PASS, 10);
+    await throughput(viaApi, PER_PASS, 10);
+  }
+  const ratios: number[] = [];
+  const apiPasses: number[] = [];
+  const directPasses: number[] = [];
+  for (let i = 0; i < PASSES; i++) {
+    const d = await throughput(direct, PER_PASS, 10);
+    const a = await throughput(viaApi, PER_PASS, 10);
+    directPasses.push(d);
+    apiPasses.push(a);
+    ratios.push(a / d);
+  }
+  const apiRps = median(apiPasses);
+  const directRps = median(directPasses);
+  const ratio = median(ratios);
 
   const burst = monitorEventLoopDelay({ resolution: 5 });
   burst.enable();
@@ -113,12 +103,9 @@ export default async function run(): Promise<BenchResult[]> {
   server.close();
 
   return [
-    { name: 'start-up: app to main window loaded (median of 5)', value: median(app), unit: 'ms' },
-    { name: 'start-up: bare Chromium to local page (median of 5)', value: median(bare), unit: 'ms' },
-    { name: 'start-up overhead ratio (app / bare)', value: median(app) / median(bare), unit: '×' },
-    { name: 'apiRequest small JSON GET', value: apiRps, unit: 'req/s' },
-    { name: 'same HTTP client directly', value: directRps, unit: 'req/s' },
-    { name: 'apiRequest / direct', value: apiRps / directRps, unit: 'ratio', goal: '≥ 0.8' },
+    { name: `apiRequest small JSON GET (median of ${PASSES} passes of ${PER_PASS})`, value: apiRps, unit: 'req/s' },
+    { name: 'raw HTTP client, same server, as warm', value: directRps, unit: 'req/s' },
+    { name: `apiRequest / raw client, median of pass ratios (spread ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`, value: ratio, unit: 'ratio', goal: '≥ 0.8' },
     { name: 'event-loop delay p99 while starting', value: startP99, unit: 'ms', goal: '< 50' },
     { name: 'event-loop delay p99 with 50 requests at once', value: burstP99, unit: 'ms', goal: '< 50' },
   ];

@@ -311,8 +311,13 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
 
   const cookieJar = browserCookieJar(browserSession);
   const readJar = freshSharedRead((url: string) => cookieJar.forUrl(url));
+  // Cookies depend on scheme, host and path only: requests that differ in their query share one read.
+  const cookiesFor = (url: string) => {
+    const parsed = new URL(url);
+    return readJar(`${parsed.origin}${parsed.pathname}`);
+  };
   const jar = {
-    get: readJar,
+    get: cookiesFor,
     store: makeJarStore((cookie) => cookieJar.set(`http://${cookie.domain}/`, cookie), (cookie) => cookieJar.remove(cookie)),
   };
 
@@ -404,7 +409,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
       },
     },
     session: {
-      getCookies: jar.get,
+      getCookies: cookiesFor,
       setCookie: (url, cookie) => cookieJar.set(url, cookie),
       flushCookies: async () => undefined,
       request: (request) => sendWithRedirects(request, jar, nodeSendOnce),

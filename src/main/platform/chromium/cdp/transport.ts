@@ -52,8 +52,7 @@ export function pipeTransport(toBrowser: Writable, fromBrowser: Readable): PipeT
   return {
     send: (message) => {
       if (closed) return;
-      toBrowser.write(message);
-      toBrowser.write('\0');
+      toBrowser.write(`${message}\0`);
     },
     onMessage: (listener) => messageListeners.push(listener),
     onClose: (listener) => {
