@@ -2,6 +2,8 @@
 import type { Page } from 'playwright-core';
 import { startDemoSite } from '../devsite/testing';
 import { launchApp } from '../test/e2e/harness';
+import type { BenchResult } from './run';
+import { round, spread } from './stats';
 
 const ROUNDS = Number(process.env.SV_BENCH_ROUNDS) || 12;
 
@@ -50,9 +52,18 @@ const installBlocker = (page: Page) => page.evaluate(BLOCKER_SOURCE);
 
 /** Time from the key press to the first frame of the item that replaces the current one.
  *  `blockNext` decides, at the key press, whether the item after that one may be prefetched. */
-async function oneMove(page: Page, prefetch: boolean, blockNext: boolean): Promise<number> {
+type Kind = 'with' | 'partial' | 'without';
+
+async function oneMove(page: Page, kind: Kind, blockNext: boolean): Promise<number> {
   const before = (await readFeed(page))!;
-  if (prefetch) {
+  if (kind === 'partial') {
+    // the prefetch player has its address but the clip is not in yet: the move comes at once
+    await until(page, async () => {
+      const r = await readFeed(page);
+      return !!r && !!r.prefetchSrc && r.prefetchSrc === r.nextUrl;
+    }, 'the prefetch to start');
+  }
+  if (kind === 'with') {
     // the next item is fully buffered by the prefetch player
     await until(page, async () => {
       const r = await readFeed(page);
@@ -82,7 +93,7 @@ async function oneMove(page: Page, prefetch: boolean, blockNext: boolean): Promi
       }),
     blockNext,
   );
-  await page.waitForTimeout(20);
+  if (kind !== 'partial') await page.waitForTimeout(20);
   await page.keyboard.press('ArrowDown');
   const ms = await Promise.race([
     armed,
@@ -92,13 +103,7 @@ async function oneMove(page: Page, prefetch: boolean, blockNext: boolean): Promi
   return ms;
 }
 
-const median = (xs: number[]) => {
-  const s = xs.slice().sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
-
-export default async function run(): Promise<Array<{ name: string; value: number; unit: string; goal?: string }>> {
+export default async function run(): Promise<BenchResult[]> {
   const site = await startDemoSite({ port: 8000 });
   const app = await launchApp({ server: site.origin });
   try {
@@ -110,31 +115,40 @@ export default async function run(): Promise<Array<{ name: string; value: number
       return !!r && r.mounted && !!r.currentSrc && !r.paused;
     }, 'the feed');
 
-    const withPrefetch: number[] = [];
-    const without: number[] = [];
-    // the two kinds alternate, so that both see the same clips and the same warm-up. A key press
-    // decides whether the item after the one it moves to may be prefetched, that is, it prepares the
-    // next round. Moves from the last loaded item wait for a list page and are not counted.
+    const times: Record<Kind, number[]> = { with: [], partial: [], without: [] };
+    // The kinds take turns, so that all see the same clips and the same warm-up. A key press decides
+    // whether the item after the one it moves to may be prefetched, that is, it prepares the next
+    // round. Moves from the last loaded item wait for a list page and are not counted.
+    const order: Kind[] = ['with', 'partial', 'without'];
+    let turn = 0;
     await installBlocker(page);
-    let pendingWith = false;
-    await oneMove(page, false, !pendingWith);
-    while (withPrefetch.length < ROUNDS || without.length < ROUNDS) {
+    await oneMove(page, 'without', order[turn] === 'without');
+    while (order.some((k) => times[k].length < ROUNDS)) {
+      const kind = order[turn % order.length]!;
+      const next = order[(turn + 1) % order.length]!;
       const r = (await readFeed(page))!;
       if (!r.nextUrl) {
-        await oneMove(page, false, !pendingWith);
+        await oneMove(page, 'without', kind === 'without');
         continue;
       }
-      const ms = await oneMove(page, pendingWith, pendingWith);
-      (pendingWith ? withPrefetch : without).push(ms);
-      if (process.env.SV_BENCH_VERBOSE) console.log(`[bench] ${pendingWith ? 'with' : 'without'} ${ms.toFixed(1)} ms`);
-      pendingWith = !pendingWith;
+      const ms = await oneMove(page, kind, next === 'without');
+      times[kind].push(ms);
+      if (process.env.SV_BENCH_VERBOSE) console.log(`[bench] ${kind} ${ms.toFixed(1)} ms`);
+      turn++;
     }
-    const a = median(withPrefetch);
-    const b = median(without);
+    const w = spread(times.with);
+    const p = spread(times.partial);
+    const o = spread(times.without);
     return [
-      { name: 'short video: key press to next first frame, with prefetch (median)', value: a, unit: 'ms' },
-      { name: 'short video: key press to next first frame, without prefetch (median)', value: b, unit: 'ms' },
-      { name: 'short video: next with prefetch / without', value: a / b, unit: 'ratio', goal: '< 1' },
+      { name: 'short video: key press to next first frame, fully prefetched, p50', value: round(w.p50), unit: 'ms' },
+      { name: 'short video: key press to next first frame, fully prefetched, p95', value: round(w.p95), unit: 'ms' },
+      { name: 'short video: key press to next first frame, prefetch still loading, p50', value: round(p.p50), unit: 'ms' },
+      { name: 'short video: key press to next first frame, prefetch still loading, p95', value: round(p.p95), unit: 'ms' },
+      { name: 'short video: key press to next first frame, without prefetch, p50', value: round(o.p50), unit: 'ms' },
+      { name: 'short video: key press to next first frame, without prefetch, p95', value: round(o.p95), unit: 'ms' },
+      { name: 'short video: fully prefetched / without, p50', value: round(w.p50 / o.p50), unit: 'ratio', goal: '< 1' },
+      { name: 'short video: fully prefetched / without, p95', value: round(w.p95 / o.p95), unit: 'ratio', goal: '< 1' },
+      { name: 'short video: still loading / without, p50', value: round(p.p50 / o.p50), unit: 'ratio', goal: '≤ 1' },
     ];
   } finally {
     await app.close();
