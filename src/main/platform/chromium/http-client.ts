@@ -24,9 +24,13 @@ export function nodeSendOnce(request: HttpRequest): Promise<HttpResponse> {
     if (request.signal.aborted) return reject(new Error('aborted'));
     const target = new URL(request.url);
     const client = target.protocol === 'https:' ? https : http;
+    // Node frames a body only for some methods; a DELETE's would otherwise run into the next request.
+    const headers = { ...request.headers };
+    const framed = Object.keys(headers).some((name) => /^(content-length|transfer-encoding)$/i.test(name));
+    if (request.body && !framed) headers['Content-Length'] = String(request.body.length);
     const req = client.request(
       target,
-      { method: request.method, headers: request.headers, lookup: loopbackAwareLookup, signal: request.signal },
+      { method: request.method, headers, lookup: loopbackAwareLookup, signal: request.signal },
       (res) => {
         const status = res.statusCode ?? 0;
         const collector = new BodyCollector(request.maxBodyBytes);
