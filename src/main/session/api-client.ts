@@ -24,6 +24,11 @@ export interface ApiClientDeps {
 
 export type ApiClient = ReturnType<typeof createApiClient>;
 
+/** Timers fire at once past 2^31-1 ms, so a limit beyond it (or not a positive number) means the default. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+const usableTimeout = (value: unknown): number =>
+  typeof value === 'number' && value > 0 && value <= MAX_TIMER_MS ? value : DEFAULT_TIMEOUT_MS;
+
 export function createApiClient({ session, config, os, arch, log = console.error }: ApiClientDeps) {
   let apiPaths: Record<string, string> = {};
 
@@ -103,7 +108,7 @@ export function createApiClient({ session, config, os, arch, log = console.error
 
     const controller = new AbortController();
     let timedOut = false;
-    const timeout = typeof request.timeout === 'number' && request.timeout > 0 ? request.timeout : DEFAULT_TIMEOUT_MS;
+    const timeout = usableTimeout(request.timeout);
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
