@@ -228,3 +228,16 @@ describe('apiRequest and other origins', () => {
     expect(hop!.headers['x-lumetra-client']).toBe('app');
   });
 });
+
+describe('request framing', () => {
+  it.each([
+    ['DELETE', {}],
+    ['POST', { 'Content-Length': '3' }],
+    ['PUT', { 'transfer-encoding': 'chunked' }],
+  ])('frames a %s body by its own length, whatever the caller said (%o)', async (method, headers) => {
+    const envelope = await makeApi().api.apiRequest({ path: '/framed', method, body: { long: 'x'.repeat(100) }, headers });
+    expect(envelope).toMatchObject({ ok: true, data: { at: '/framed' } });
+    expect(a.seen.at(-1)).toMatchObject({ method, body: JSON.stringify({ long: 'x'.repeat(100) }) });
+    expect(a.seen.at(-1)!.headers['content-length']).toBe('111');
+  });
+});

@@ -24,10 +24,12 @@ export function nodeSendOnce(request: HttpRequest): Promise<HttpResponse> {
     if (request.signal.aborted) return reject(new Error('aborted'));
     const target = new URL(request.url);
     const client = target.protocol === 'https:' ? https : http;
-    // Node frames a body only for some methods; a DELETE's would otherwise run into the next request.
-    const headers = { ...request.headers };
-    const framed = Object.keys(headers).some((name) => /^(content-length|transfer-encoding)$/i.test(name));
-    if (request.body && !framed) headers['Content-Length'] = String(request.body.length);
+    // The body's own length frames it: Node frames bodies only for some methods (a DELETE's ran into the
+    // next request), and a framing header from the caller could make the body say something else.
+    const headers = Object.fromEntries(
+      Object.entries(request.headers).filter(([name]) => !/^(content-length|transfer-encoding)$/i.test(name)),
+    );
+    if (request.body) headers['Content-Length'] = String(request.body.length);
     const req = client.request(
       target,
       { method: request.method, headers, lookup: loopbackAwareLookup, signal: request.signal },
