@@ -83,11 +83,11 @@ function makeSession(initial: CookieRecord[] = []) {
   return { session, jar, breakJar: () => (failRead = true) };
 }
 
-function makeClient(initial?: CookieRecord[]) {
+function makeClient(initial?: CookieRecord[], env: Record<string, string> = {}) {
   const config = new AppConfig({
     pkg: { version: '0.9.2' },
     argv: ['--edition=beta'],
-    env: { TAVIX_SERVER: origin },
+    env: { TAVIX_SERVER: origin, ...env },
     isPackaged: true,
     assetsDir: '/nonexistent',
     userDataDir: () => undefined,
@@ -181,7 +181,7 @@ describe('apiRequest', () => {
   });
 
   it('reports a time-out and a network failure as offline', async () => {
-    const { api } = makeClient();
+    const { api } = makeClient([], { TAVIX_ACCOUNT: 'http://127.0.0.1:1' });
     expect(await api.apiRequest({ path: '/hang', timeout: 150 })).toEqual({ ok: false, status: 0, offline: true, error: '请求超时' });
     const down = await api.apiRequest({ path: 'http://127.0.0.1:1/x' });
     expect(down).toMatchObject({ ok: false, status: 0, offline: true });
@@ -202,6 +202,71 @@ describe('apiRequest', () => {
     expect(envelope.data).toMatchObject({ authenticated: false });
     expect(jar.map((c) => c.name).sort()).toEqual(['csrftoken', 'hop']);
     expect(seen[1]!.headers.cookie).toBe('hop=1');
+  });
+});
+
+describe('apiRequest to the environment\'s other sites', () => {
+  let other: http.Server;
+  let otherPort = 0;
+  const otherSeen: http.IncomingHttpHeaders[] = [];
+  beforeAll(async () => {
+    other = http.createServer((req, res) => {
+      otherSeen.push(req.headers);
+      req.resume();
+      res.setHeader('Content-Type', 'application/json');
+      res.end('{"other":true}');
+    });
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', () => r()));
+    otherPort = (other.address() as AddressInfo).port;
+  });
+  afterAll(() => new Promise<void>((r) => other.close(() => r())));
+  beforeEach(() => void (otherSeen.length = 0));
+
+  // The jar, like a browser's, ignores ports: the server's cookies apply to the other port too.
+  const serverCookies = () => [cookie('sessionid', 'secret-session'), cookie('csrftoken', 'secret-token'), cookie('pref', 'p', false)];
+
+  it.each([
+    ['another host', 'GET'],
+    ['another host', 'POST'],
+    ['another port', 'GET'],
+    ['another port', 'POST'],
+  ])('%s (%s) gets none of the server\'s cookies, no CSRF token and no Referer', async (where, method) => {
+    const { api } = makeClient(serverCookies(), {
+      TAVIX_MAIN: origin.replace('127.0.0.1', 'localhost'),
+      TAVIX_ACCOUNT: `http://127.0.0.1:${otherPort}`,
+    });
+    const address = where === 'another host' ? `${origin.replace('127.0.0.1', 'localhost')}/x` : `http://127.0.0.1:${otherPort}/x`;
+    const envelope = await api.apiRequest({ path: address, method, body: method === 'POST' ? { a: 1 } : undefined });
+    expect(envelope.ok).toBe(true);
+    const headers = where === 'another host' ? seen.at(-1)!.headers : otherSeen.at(-1)!;
+    expect(headers.host).toBe(new URL(address).host);
+    expect([headers.cookie, headers['x-csrftoken'], headers.referer]).toEqual([undefined, undefined, undefined]);
+    expect(headers['x-lumetra-client']).toBe('app');
+  });
+
+  it('sends the other site its own cookies, but never a CSRF header for its own token', async () => {
+    const own = (name: string, value: string): CookieRecord => ({ name, value, domain: 'localhost', path: '/', hostOnly: true });
+    const { api } = makeClient([...serverCookies(), own('acct', 'a1'), own('csrftoken', 'theirs')], {
+      TAVIX_MAIN: origin.replace('127.0.0.1', 'localhost'),
+    });
+    await api.apiRequest({ path: `${origin.replace('127.0.0.1', 'localhost')}/x`, method: 'POST', body: {} });
+    const { headers } = seen.at(-1)!;
+    expect(headers.cookie).toBe('acct=a1; csrftoken=theirs');
+    expect([headers['x-csrftoken'], headers.referer]).toEqual([undefined, undefined]);
+  });
+});
+
+describe('caller headers', () => {
+  it.each([
+    [{ Accept: 'text/html' }, 'accept', 'text/html'],
+    [{ accept: '*/*' }, 'accept', '*/*'],
+    [{ 'User-Agent': 'Custom/1' }, 'user-agent', 'Custom/1'],
+    [{ 'user-agent': 'lower/2' }, 'user-agent', 'lower/2'],
+    [{ 'X-Lumetra-Env': 'mine' }, 'x-lumetra-env', 'mine'],
+  ])('win over the defaults: %o', async (given, name, expected) => {
+    const { api } = makeClient();
+    await api.apiRequest({ path: '/h', headers: given });
+    expect(seen[0]!.headers[name]).toBe(expected);
   });
 });
 

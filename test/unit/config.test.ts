@@ -96,6 +96,28 @@ describe('environments', () => {
     expect(config.serverBase).toBe(PRODUCTION.website);
   });
 
+  it.each([
+    ['a valid choice padded past 64 KB', JSON.stringify({ environment: 'innerapp', pad: 'SECRET'.repeat(11_000) }), '文件超过 64 KB'],
+    ['bytes that are not JSON', 'SECRET{"environment":"innerapp"', '不是有效的 JSON'],
+  ])('treats %s as damaged and logs the reason without the bytes', (_name, content, reason) => {
+    const userDataDir = dir();
+    writeFileSync(path.join(userDataDir, 'environment.json'), content);
+    const logged: unknown[][] = [];
+    const config = makeConfig({ argv: ['--dev'], userDataDir, log: (...a) => logged.push(a) });
+    expect(config.loadPersistedEnvironment()).toBe('internal');
+    expect(logged).toHaveLength(1);
+    expect(logged[0]![0]).toBe('[config] 环境设置文件已损坏，按首次启动处理：');
+    expect((logged[0]![1] as Error).message).toBe(reason);
+    expect(JSON.stringify(logged.flat().map(String))).not.toContain('SECRET');
+  });
+
+  it('still reads a saved choice just under the size limit', () => {
+    const userDataDir = dir();
+    const content = JSON.stringify({ environment: 'innerapp', pad: '' });
+    writeFileSync(path.join(userDataDir, 'environment.json'), content.replace('""', `"${'x'.repeat(64 * 1024 - content.length)}"`));
+    expect(makeConfig({ argv: ['--dev'], userDataDir }).loadPersistedEnvironment()).toBe('innerapp');
+  });
+
   it('switches, persists with two-space indentation and refuses what the edition forbids', () => {
     const userDataDir = dir();
     const dev = makeConfig({ argv: ['--edition=dev'], env: { TAVIX_SERVER: 'http://127.0.0.1:1' }, userDataDir });

@@ -27,7 +27,13 @@ export interface PackageMeta {
   build?: { copyright?: string };
 }
 
-export type ConfigFs = Pick<typeof nodeFs, 'readFileSync' | 'writeFileSync' | 'mkdirSync' | 'existsSync'>;
+export type ConfigFs = Pick<
+  typeof nodeFs,
+  'openSync' | 'readSync' | 'closeSync' | 'writeFileSync' | 'mkdirSync' | 'existsSync'
+>;
+
+/** A saved choice is a few bytes; anything larger is not ours and is never read whole. */
+export const MAX_ENVIRONMENT_FILE_BYTES = 64 * 1024;
 
 export interface ConfigDeps {
   pkg: PackageMeta;
@@ -228,18 +234,40 @@ export class AppConfig {
   }
 
   private readSavedChoice(file: string): EnvironmentKey | undefined {
-    let text: string;
+    let bytes: Buffer;
     try {
-      text = String(this.fs.readFileSync(file, 'utf8'));
+      bytes = this.readAtMost(file, MAX_ENVIRONMENT_FILE_BYTES + 1);
     } catch {
       return undefined;
     }
+    // The log line names what is wrong, never the file's bytes (a parse error quotes them).
+    let reason: string;
+    if (bytes.length > MAX_ENVIRONMENT_FILE_BYTES) reason = '文件超过 64 KB';
+    else {
+      try {
+        const value = (JSON.parse(bytes.toString('utf8')) as { environment?: unknown } | null)?.environment;
+        return isEnvironmentKey(value) ? value : undefined;
+      } catch {
+        reason = '不是有效的 JSON';
+      }
+    }
+    this.log('[config] 环境设置文件已损坏，按首次启动处理：', new Error(reason));
+    return undefined;
+  }
+
+  private readAtMost(file: string, limit: number): Buffer {
+    const fd = this.fs.openSync(file, 'r');
     try {
-      const value = (JSON.parse(text) as { environment?: unknown } | null)?.environment;
-      return isEnvironmentKey(value) ? value : undefined;
-    } catch (error) {
-      this.log('[config] 环境设置文件已损坏，按首次启动处理：', file, error);
-      return undefined;
+      const buffer = Buffer.alloc(limit);
+      let length = 0;
+      while (length < limit) {
+        const read = this.fs.readSync(fd, buffer, length, limit - length, null);
+        if (read === 0) break;
+        length += read;
+      }
+      return buffer.subarray(0, length);
+    } finally {
+      this.fs.closeSync(fd);
     }
   }
 

@@ -141,6 +141,10 @@ export interface HttpRequest {
   headers: Record<string, string>;
   body?: Buffer;
   signal: AbortSignal;
+  /** Reading an answer's body stops with `AnswerTooLargeError` past this many bytes; no limit when absent. */
+  maxBodyBytes?: number;
+  /** Origins that a redirect may carry the request's cookies and headers to; only the request's own origin when absent. */
+  trustedOrigins?: readonly string[];
 }
 
 export interface HttpResponse {

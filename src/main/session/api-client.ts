@@ -1,12 +1,18 @@
 import type { RequestRecord, ResponseEnvelope } from '../../shared/bridge-contract';
 import type { AppConfig } from '../config/config';
-import type { PlatformApp, PlatformSession } from '../platform/port';
+import type { CookieRecord, PlatformApp, PlatformSession } from '../platform/port';
+import { AnswerTooLargeError } from '../platform/shared/body-limit';
+import { configuredOrigins, isTablePath, requestAddress } from './addresses';
 import { collapseCookies, cookieHeader } from './cookies';
 import { HeaderSet } from './headers';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './json-depth';
 
 export const DEFAULT_TIMEOUT_MS = 20_000;
+/** The most of an answer's body that is read; past it the request is dropped. */
+export const MAX_ANSWER_BYTES = 4 * 1024 * 1024;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS', 'TRACE']);
-const ABSOLUTE = /^https?:/i;
+const TOO_LARGE = '服务器应答过大';
+const TOO_DEEP = '服务器应答嵌套过深';
 
 export interface ApiClientDeps {
   session: PlatformSession;
@@ -18,8 +24,13 @@ export interface ApiClientDeps {
 
 export type ApiClient = ReturnType<typeof createApiClient>;
 
+/** Timers fire at once past 2^31-1 ms, so a limit beyond it (or not a positive number) means the default. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+const usableTimeout = (value: unknown): number =>
+  typeof value === 'number' && value > 0 && value <= MAX_TIMER_MS ? value : DEFAULT_TIMEOUT_MS;
+
 export function createApiClient({ session, config, os, arch, log = console.error }: ApiClientDeps) {
-  let apiPaths: Record<string, unknown> = {};
+  let apiPaths: Record<string, string> = {};
 
   const identityHeaders = (): Record<string, string> => ({
     [config.clientHeader]: config.clientHeaderValue,
@@ -40,30 +51,27 @@ export function createApiClient({ session, config, os, arch, log = console.error
     config.onEnvironmentChanged(() => session.refreshRequestHeaders());
   }
 
-  async function readCookies(url: string) {
+  /** The jar's cookies for an address; on another origin than the server's, none that the server's
+   *  base address would also get (cookies ignore ports, and parent-domain cookies span sites). */
+  async function readCookies(url: string, toServer: boolean) {
     try {
-      return collapseCookies(await session.getCookies(url));
+      if (toServer) return collapseCookies(await session.getCookies(config.serverBase));
+      const identity = (c: CookieRecord) => `${c.name}\u0000${c.domain ?? ''}\u0000${c.path ?? ''}`;
+      const servers = new Set((await session.getCookies(config.serverBase)).map(identity));
+      return collapseCookies((await session.getCookies(url)).filter((c) => !servers.has(identity(c))));
     } catch {
       return [];
     }
   }
 
   async function apiRequest(request: RequestRecord = {}): Promise<ResponseEnvelope> {
-    const path = request.path === undefined ? '/' : request.path;
-    if (typeof path !== 'string' || !(path.startsWith('/') || ABSOLUTE.test(path))) {
-      return { ok: false, status: 0, error: '非法的请求路径' };
-    }
+    const address = requestAddress(request.path === undefined ? '/' : request.path, config);
+    if (!address) return { ok: false, status: 0, error: '非法的请求路径' };
+    const { toServer } = address;
     const serverBase = config.serverBase;
-    let url = ABSOLUTE.test(path) ? path : serverBase + path;
+    let url = address.url;
     const method = String(request.method || 'GET').toUpperCase();
     if (method === 'GET') url += `${url.includes('?') ? '&' : '?'}_t=${Date.now()}`;
-
-    let sameOrigin: boolean;
-    try {
-      sameOrigin = new URL(url).origin === new URL(serverBase).origin;
-    } catch {
-      return { ok: false, status: 0, error: '非法的请求路径' };
-    }
 
     const headers = new HeaderSet()
       .set('Accept', 'application/json')
@@ -89,25 +97,37 @@ export function createApiClient({ session, config, os, arch, log = console.error
       body = Buffer.from(typeof request.body === 'string' ? request.body : JSON.stringify(request.body), 'utf8');
     }
 
-    const cookies = await readCookies(sameOrigin ? serverBase : url);
+    const cookies = await readCookies(url, toServer);
     if (cookies.length) headers.set('Cookie', cookieHeader(cookies));
     else headers.delete('Cookie');
     const csrf = cookies.find(([name]) => name === 'csrftoken');
-    if (sameOrigin && csrf && !SAFE_METHODS.has(method)) {
+    if (toServer && csrf && !SAFE_METHODS.has(method)) {
       headers.set('X-CSRFToken', csrf[1]);
       headers.set('Referer', `${serverBase}/`);
     }
 
     const controller = new AbortController();
     let timedOut = false;
-    const timeout = typeof request.timeout === 'number' && request.timeout > 0 ? request.timeout : DEFAULT_TIMEOUT_MS;
+    const timeout = usableTimeout(request.timeout);
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, timeout);
     try {
-      const answer = await session.request({ url, method, headers: headers.toObject(), body, signal: controller.signal });
+      const answer = await session.request({
+        url,
+        method,
+        headers: headers.toObject(),
+        body,
+        signal: controller.signal,
+        maxBodyBytes: MAX_ANSWER_BYTES,
+        trustedOrigins: configuredOrigins(config),
+      });
       const text = answer.body.toString('utf8');
+      if (/^\s*[[{]/.test(text) && nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+        log(`[app] 应答嵌套超过 ${MAX_JSON_DEPTH} 层，已拒绝：${method} ${url.split('?')[0]}`);
+        return { ok: false, status: answer.status, error: TOO_DEEP };
+      }
       let data: unknown;
       let parsed = false;
       try {
@@ -121,6 +141,10 @@ export function createApiClient({ session, config, os, arch, log = console.error
       else envelope.text = text.slice(0, 400);
       return envelope;
     } catch (error) {
+      if (error instanceof AnswerTooLargeError && !timedOut) {
+        log(`[app] 应答超过 ${MAX_ANSWER_BYTES} 字节，已中止：${method} ${url.split('?')[0]}`);
+        return { ok: false, status: error.status, error: TOO_LARGE };
+      }
       const message = error instanceof Error && error.message ? error.message : '未知错误';
       const failure = timedOut ? '请求超时' : `网络不可用（${message}）`;
       // The address without its query: queries may carry what the user typed.
@@ -137,10 +161,19 @@ export function createApiClient({ session, config, os, arch, log = console.error
     return envelope;
   }
 
-  /** Keeps the path table of a boot or sign-in answer. */
+  /** Keeps the path table of a boot or sign-in answer: only entries that are server paths, so that
+   *  no answer can point the app's own requests at another site. */
   function rememberApis(data: unknown): void {
     const apis = (data as { apis?: unknown } | null | undefined)?.apis;
-    if (apis && typeof apis === 'object' && !Array.isArray(apis)) apiPaths = apis as Record<string, unknown>;
+    if (!apis || typeof apis !== 'object' || Array.isArray(apis)) return;
+    const kept: Record<string, string> = {};
+    const dropped: string[] = [];
+    for (const [name, value] of Object.entries(apis)) {
+      if (isTablePath(value)) kept[name] = value;
+      else dropped.push(name);
+    }
+    if (dropped.length) log(`[app] 路径表中的条目不是服务器路径，已忽略：${dropped.slice(0, 20).map((name) => name.slice(0, 40)).join(', ')}`);
+    apiPaths = kept;
   }
 
   async function sessionFingerprint(): Promise<string> {

@@ -3,6 +3,7 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 import type { LookupFunction } from 'node:net';
 import type { HttpRequest, HttpResponse } from '../port';
+import { AnswerTooLargeError, BodyCollector } from '../shared/body-limit';
 
 /** Browsers resolve every *.localhost name to loopback; Node's resolver does not. */
 export const loopbackAwareLookup: LookupFunction = (hostname, options, callback) => {
@@ -16,21 +17,34 @@ export const loopbackAwareLookup: LookupFunction = (hostname, options, callback)
   dns.lookup(hostname, options, callback);
 };
 
-/** One request with Node's HTTP client; Node keeps no cache and sends only the given headers. */
+/** One request with Node's HTTP client; Node keeps no cache and sends only the given headers.
+ *  A body past `maxBodyBytes` drops the connection and rejects with `AnswerTooLargeError`. */
 export function nodeSendOnce(request: HttpRequest): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     if (request.signal.aborted) return reject(new Error('aborted'));
     const target = new URL(request.url);
     const client = target.protocol === 'https:' ? https : http;
+    // The body's own length frames it: Node frames bodies only for some methods (a DELETE's ran into the
+    // next request), and a framing header from the caller could make the body say something else.
+    const headers = Object.fromEntries(
+      Object.entries(request.headers).filter(([name]) => !/^(content-length|transfer-encoding)$/i.test(name)),
+    );
+    if (request.body) headers['Content-Length'] = String(request.body.length);
     const req = client.request(
       target,
-      { method: request.method, headers: request.headers, lookup: loopbackAwareLookup, signal: request.signal },
+      { method: request.method, headers, lookup: loopbackAwareLookup, signal: request.signal },
       (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers as HttpResponse['headers'], body: Buffer.concat(chunks) }),
-        );
+        const status = res.statusCode ?? 0;
+        const collector = new BodyCollector(request.maxBodyBytes);
+        const tooLarge = () => {
+          reject(new AnswerTooLargeError(status, request.maxBodyBytes!));
+          req.destroy();
+        };
+        if (!collector.fits(res.headers['content-length'])) return tooLarge();
+        res.on('data', (chunk: Buffer) => {
+          if (!collector.add(chunk)) tooLarge();
+        });
+        res.on('end', () => resolve({ status, headers: res.headers as HttpResponse['headers'], body: collector.body() }));
         res.on('error', reject);
       },
     );

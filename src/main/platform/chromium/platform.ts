@@ -318,7 +318,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   };
   const jar = {
     get: cookiesFor,
-    store: makeJarStore((cookie) => cookieJar.set(`http://${cookie.domain}/`, cookie), (cookie) => cookieJar.remove(cookie)),
+    store: makeJarStore((cookie, url) => cookieJar.set(url, cookie), (cookie) => cookieJar.remove(cookie), log),
   };
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

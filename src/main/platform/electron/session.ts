@@ -1,5 +1,6 @@
 import { net, session as electronSession, type Cookie, type Session } from 'electron';
 import type { CookieRecord, HttpRequest, HttpResponse, PlatformSession, StorageKind } from '../port';
+import { AnswerTooLargeError, BodyCollector } from '../shared/body-limit';
 import { makeJarStore } from '../shared/jar-store';
 import { sendWithRedirects } from '../shared/redirects';
 
@@ -43,11 +44,19 @@ function electronSendOnce(session: Session, request: HttpRequest): Promise<HttpR
       resolve({ status, headers: { ...headers, location: redirectUrl }, body: Buffer.alloc(0) });
     });
     req.on('response', (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk) => chunks.push(Buffer.from(chunk)));
+      const collector = new BodyCollector(request.maxBodyBytes);
+      const tooLarge = () => {
+        request.signal.removeEventListener('abort', abort);
+        req.abort();
+        reject(new AnswerTooLargeError(res.statusCode, request.maxBodyBytes!));
+      };
+      if (!collector.fits(res.headers['content-length'])) return tooLarge();
+      res.on('data', (chunk) => {
+        if (!collector.add(Buffer.from(chunk))) tooLarge();
+      });
       res.on('end', () => {
         request.signal.removeEventListener('abort', abort);
-        resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) });
+        resolve({ status: res.statusCode, headers: res.headers, body: collector.body() });
       });
       res.on('error', (error: Error) => reject(error));
     });
@@ -78,11 +87,17 @@ export function createElectronSession(): PlatformSession {
       expirationDate: cookie.expires,
     });
   };
+  // A cookie's address is the answer's own scheme and host: a Secure cookie from an https answer is
+  // written and removed over https, and one refused cookie is dropped by the store, not the answer.
+  const cookieUrl = (cookie: CookieRecord, answerUrl: string) => {
+    const { protocol, host } = new URL(answerUrl);
+    return `${protocol}//${host}${cookie.path ?? '/'}`;
+  };
   const jar = {
     get: async (url: string) => (await session.cookies.get({ url })).map(toRecord),
     store: makeJarStore(
-      (cookie) => setCookie(`${cookie.secure ? 'https' : 'http'}://${cookie.domain}${cookie.path ?? '/'}`, cookie),
-      (cookie) => session.cookies.remove(`http://${cookie.domain}${cookie.path ?? '/'}`, cookie.name),
+      (cookie, answerUrl) => setCookie(cookieUrl(cookie, answerUrl), cookie),
+      (cookie, answerUrl) => session.cookies.remove(cookieUrl(cookie, answerUrl), cookie.name),
     ),
   };
 

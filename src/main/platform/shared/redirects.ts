@@ -2,6 +2,8 @@ import type { CookieRecord, HttpRequest, HttpResponse } from '../port';
 import { collapseCookies, cookieHeader } from '../../session/cookies';
 
 const MAX_REDIRECTS = 10;
+/** What a browser sends to a site it was redirected to; nothing of the application's own. */
+const BROWSER_HEADERS = new Set(['accept', 'accept-language', 'user-agent']);
 
 export interface CookieJarAccess {
   get(url: string): Promise<CookieRecord[]>;
@@ -11,30 +13,59 @@ export interface CookieJarAccess {
 /** Sends a single request without following redirects; a redirect answers with its status and Location. */
 export type SendOnce = (request: HttpRequest) => Promise<HttpResponse>;
 
-/** Follows redirects by hand so that every hop's cookies land in the jar and no hop carries another origin's secrets. */
+/**
+ * Follows redirects by hand so that every hop's cookies land in the jar and no hop carries secrets
+ * where they do not belong. Within the trusted origins a hop keeps the request's headers (minus the
+ * CSRF token, Referer and credentials when the origin changes) and takes the jar's cookies for its
+ * address. A hop to any other origin is followed only for a GET, with a browser's headers and no
+ * cookies, and the cookies it sets are not kept. A method and body are never carried to another origin
+ * (307, 308): such a redirect is answered as it came.
+ */
 export async function sendWithRedirects(request: HttpRequest, jar: CookieJarAccess, sendOnce: SendOnce): Promise<HttpResponse> {
   let { url, method, body } = request;
   let headers = { ...request.headers };
+  const trusted = new Set(request.trustedOrigins ?? [new URL(url).origin]);
+  let leftTrusted = !trusted.has(new URL(url).origin);
   for (let hop = 0; ; hop++) {
-    const answer = await sendOnce({ url, method, headers, body, signal: request.signal });
+    const answer = await sendOnce({ url, method, headers, body, signal: request.signal, maxBodyBytes: request.maxBodyBytes });
     const setCookie = answer.headers['set-cookie'];
-    if (setCookie) await jar.store(url, Array.isArray(setCookie) ? setCookie : [setCookie]);
+    if (setCookie && trusted.has(new URL(url).origin)) {
+      await jar.store(url, Array.isArray(setCookie) ? setCookie : [setCookie]).catch((error: unknown) => {
+        console.error('[app] 保存 Cookie 失败', error instanceof Error ? error.message : error);
+      });
+    }
     const location = answer.headers.location;
     if (answer.status < 300 || answer.status >= 400 || !location || answer.status === 304) return answer;
     if (hop >= MAX_REDIRECTS) throw new Error('重定向次数过多');
     const next = new URL(String(location), url);
     if (next.protocol !== 'http:' && next.protocol !== 'https:') throw new Error('不支持的重定向地址');
-    if (answer.status === 303 || ((answer.status === 301 || answer.status === 302) && method === 'POST')) {
-      method = 'GET';
-      body = undefined;
+    const crossOrigin = next.origin !== new URL(url).origin;
+
+    let nextMethod = method;
+    let nextBody = body;
+    if (answer.status === 303 ? method !== 'HEAD' : (answer.status === 301 || answer.status === 302) && method === 'POST') {
+      nextMethod = 'GET';
+      nextBody = undefined;
       headers = withoutHeaders(headers, ['content-type', 'content-length']);
     }
-    if (next.origin !== new URL(url).origin) headers = withoutHeaders(headers, ['x-csrftoken', 'referer', 'authorization']);
+    const keepsMethod = nextMethod !== 'GET' && nextMethod !== 'HEAD';
+    if (crossOrigin && (keepsMethod || nextBody !== undefined)) return answer;
+    if (!trusted.has(next.origin)) {
+      if (request.method !== 'GET') return answer;
+      leftTrusted = true;
+    }
+
+    if (leftTrusted) headers = Object.fromEntries(Object.entries(headers).filter(([name]) => BROWSER_HEADERS.has(name.toLowerCase())));
+    else if (crossOrigin) headers = withoutHeaders(headers, ['x-csrftoken', 'referer', 'authorization']);
     // Cookies follow the jar for the new address, never the previous hop's header.
     headers = withoutHeaders(headers, ['cookie']);
-    const cookies = collapseCookies(await jar.get(next.href).catch(() => []));
-    if (cookies.length) headers.Cookie = cookieHeader(cookies);
+    if (!leftTrusted) {
+      const cookies = collapseCookies(await jar.get(next.href).catch(() => []));
+      if (cookies.length) headers.Cookie = cookieHeader(cookies);
+    }
     url = next.href;
+    method = nextMethod;
+    body = nextBody;
   }
 }
 

@@ -1,0 +1,63 @@
+import type { AppConfig } from '../config/config';
+
+const ABSOLUTE = /^https?:/i;
+
+type Sites = Pick<
+  AppConfig,
+  'serverBase' | 'accountBase' | 'mainSite' | 'helpSite' | 'creatorSite' | 'developerSite' | 'downloadBase'
+>;
+
+/** A path-table entry the app will use: a server path with one leading "/", never another origin.
+ *  Backslashes and blanks are refused too, since an address parser turns "/\\host" or "/\t/host" into "//host". */
+export const isTablePath = (value: unknown): value is string =>
+  typeof value === 'string' && value.startsWith('/') && !value.includes('//') && !/[\\\u0000-\u0020\u007f]/.test(value);
+
+/** The origins of the active environment's sites, read live. */
+export function configuredOrigins(config: Sites): string[] {
+  const bases = [
+    config.serverBase,
+    config.accountBase,
+    config.mainSite,
+    config.helpSite,
+    config.creatorSite,
+    config.developerSite,
+    config.downloadBase,
+  ];
+  const origins = new Set<string>();
+  for (const base of bases) {
+    const origin = originOf(base);
+    if (origin) origins.add(origin);
+  }
+  return [...origins];
+}
+
+export interface RequestAddress {
+  url: string;
+  /** The address is on the server's own origin (cookies of the server, CSRF token). */
+  toServer: boolean;
+}
+
+/** Where a request record's `path` may go: a server path, or an absolute address on one of the
+ *  environment's own sites. Anything else gives nothing, and nothing is sent. */
+export function requestAddress(path: unknown, config: Sites): RequestAddress | undefined {
+  if (typeof path !== 'string') return undefined;
+  const serverOrigin = originOf(config.serverBase);
+  if (!serverOrigin) return undefined;
+  if (path.startsWith('/')) {
+    const url = config.serverBase + path;
+    return originOf(url) === serverOrigin ? { url, toServer: true } : undefined;
+  }
+  if (!ABSOLUTE.test(path)) return undefined;
+  const origin = originOf(path);
+  if (!origin || !configuredOrigins(config).includes(origin)) return undefined;
+  return { url: path, toServer: origin === serverOrigin };
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
