@@ -13,6 +13,8 @@ export interface TestPost {
   author?: Uid;
   /** site paths or addresses of the pictures */
   images?: string[];
+  /** server time "YYYY-MM-DD HH:mm"; default now */
+  time?: string;
 }
 
 /** Adds the post to the store (gone again on reset) and gives back its id. */
@@ -25,7 +27,7 @@ export function addTestPost(store: DemoStore, post: TestPost): number {
     content_html: post.html,
     images: post.images ?? [],
     ref: null,
-    time: serverNow(),
+    time: post.time ?? serverNow(),
     ip_location: '浙江',
     comments_enabled: true,
     likes: 0,
