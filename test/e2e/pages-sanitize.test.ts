@@ -6,13 +6,15 @@ import { externalOpens } from './shell-helpers';
 const PHISH = 'https://example.invalid/phish';
 const OUTSIDE = 'https://example.invalid/outside';
 
+// After the first paragraph every element lands in the fragment's body, whatever a parser does with a leading head.
 const HOSTILE =
+  '<p>开头</p>' +
   `<meta http-equiv="refresh" content="0;url=${PHISH}">` +
   '<base href="https://example.invalid/base/">' +
   '<style>body { display: none !important; }</style>' +
   '<div class="modal-overlay" style="--p: fixed; position: var(--p); inset: 0; z-index: 9999; background: red">假的登录框</div>' +
   '<div style="POSITION: STICKY; top: 0; background: red">粘住</div>' +
-  `<p>正文 <a href="${OUTSIDE}">外部链接</a> <a href="/video/sv3">站内视频</a><meta http-equiv="refresh" content="0;url=${PHISH}"></p>`;
+  `<p>正文 <a href="${OUTSIDE}">外部链接</a> <a href="/video/sv3">站内视频</a></p>`;
 
 let rig: PagesRig;
 beforeAll(async () => {
