@@ -3,8 +3,10 @@ import { createDemoSite, type DemoSiteOptions } from './app';
 import { SESSION_COOKIE } from './http/sessions';
 import type { InjectionOptions } from './http/injections';
 import { listenLoopback } from './listen';
+import { addTestPost, type TestPost } from './http/test-posts';
 
 export type { InjectionOptions } from './http/injections';
+export type { TestPost } from './http/test-posts';
 
 export interface DemoSiteHandle {
   /** "http://localhost:PORT" */
@@ -15,6 +17,8 @@ export interface DemoSiteHandle {
   /** Makes `path` (without query; a trailing "*" matches a prefix) answer a failure. */
   inject(path: string, failure: InjectionOptions): Promise<void>;
   clearInjections(): Promise<void>;
+  /** Adds a feed post whose HTML is sent as given; gives back its id (gone again on reset). */
+  addPost(post: TestPost): Promise<number>;
   /** Back to the seed; sessions and injections stay as they are. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -37,6 +41,9 @@ export async function startDemoSite(options: { port?: number } & Omit<DemoSiteOp
     },
     async clearInjections() {
       site.injections.clear();
+    },
+    async addPost(post) {
+      return addTestPost(site.store, post);
     },
     async reset() {
       site.store.reset();

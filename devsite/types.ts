@@ -112,6 +112,8 @@ export interface PostRec {
   id: number;
   author_uid: Uid;
   content: string;
+  /** server-made HTML sent as it is, in place of the one made from `content` (posts added by tests) */
+  content_html?: string;
   images: string[];
   ref: PostRef | null;
   time: string;

@@ -30,7 +30,7 @@ export function postItem(view: View, p: PostRec) {
     author_url: author ? profilePath(author) : '',
     time_display: p.time,
     ip_location: p.ip_location,
-    content_html: `<p>${richHtml(view.store, p.content)}</p>`,
+    content_html: p.content_html ?? `<p>${richHtml(view.store, p.content)}</p>`,
     images: p.images.map((i) => abs(view, i)),
     ref: quoted(view, p),
     likes: p.likes,

@@ -198,15 +198,15 @@ describe('links to the outside', () => {
     const address = 'https://example.org/e2e-once';
     await p.evaluate((a) => {
       Shell.register('/e2e-links', 'e2e', async () => ({
-        html: `<div class="rich-text">${X.decorateHtml(`<p><a id="out" href="${a}" target="_self">外链</a> <a id="mail" href="mailto:a@example.org">邮件</a> <a id="file" href="notes.pdf">文件</a></p>`)}</div>`,
+        html: `<div class="rich-text">${X.decorateHtml(`<p><a href="${a}" target="_self">外链</a> <a href="mailto:a@example.org">邮件</a> <a href="notes.pdf">文件</a></p>`)}</div>`,
         title: '链接',
       }));
     }, address);
     await go('#/e2e-links', 'e2e');
     const pagesBefore = rig.app.context.pages().length;
-    await p.locator('#out').click();
-    await p.locator('#mail').click();
-    await p.locator('#file').click();
+    await p.locator('#content a', { hasText: '外链' }).click();
+    await p.locator('#content a', { hasText: '邮件' }).click();
+    await p.locator('#content a', { hasText: '文件' }).click();
     await expect.poll(() => externalOpens(rig.app, address)).toBe(1);
     await p.waitForTimeout(300);
     expect(externalOpens(rig.app, address)).toBe(1);

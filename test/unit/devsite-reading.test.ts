@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoSite, type DemoSite } from '../../devsite/app';
+import { addTestPost } from '../../devsite/http/test-posts';
 import { SiteClient } from '../../devsite/test-client';
 
 let site: DemoSite;
@@ -100,5 +101,15 @@ describe('feed post', () => {
     const closed = await client.post(SiteClient.path('feedComment', 9), { content: '好' });
     expect(closed.json).toMatchObject({ success: false, message: '该动态已关闭评论区' });
     expect((await client.get(SiteClient.path('feedDetail', 9))).json.comments_enabled).toBe(false);
+  });
+
+  it('sends a post added by a test with its HTML exactly as given, until the next reset', async () => {
+    const html = '<meta http-equiv="refresh" content="0;url=https://example.invalid/"><p onclick="x()">hi</p>';
+    const id = addTestPost(site.store, { html, images: ['/media/posts/p01-1.webp'] });
+    expect(site.store.posts.has(id - 1)).toBe(true);
+    const { json } = await new SiteClient(site).get(SiteClient.path('feedDetail', id));
+    expect(json.item).toMatchObject({ id, content_html: html, images: [expect.stringMatching(/^http:.*p01-1\.webp$/)], url: `/feed/${id}` });
+    site.store.reset();
+    expect((await new SiteClient(site).get(SiteClient.path('feedDetail', id))).status).toBe(404);
   });
 });

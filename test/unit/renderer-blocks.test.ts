@@ -5,6 +5,7 @@ import { commentList, dynCard, mediaCard } from '../../src/renderer/shell/lib/ca
 import { fmtDateTime, parseApiDate } from '../../src/renderer/shell/lib/dates';
 import { copyShareLink, copyText } from '../../src/renderer/shell/lib/share';
 import { renderState } from '../../src/renderer/shell/lib/states';
+import { PRODUCTION } from '../../src/shared/hosts';
 
 const iso = (d: Date | null) => (d ? d.toISOString() : null);
 
@@ -197,5 +198,19 @@ describe('state blocks and cards', () => {
     expect(card.querySelector('.dyn-body a[href="javascript:x"]')).toBeNull();
     expect(card.querySelector('.dyn-more')!.getAttribute('href')).toBe('#/feed/3');
     expect(card.querySelector('.dyn-initial')!.textContent).toBe('小');
+  });
+
+  it.each([
+    ['https://cdn.example/1.jpg', 'https://cdn.example/1.jpg', true, 'https://cdn.example/1.jpg'],
+    ['/media/posts/p01-1.webp', `${PRODUCTION.website}/media/posts/p01-1.webp`, true, '/media/posts/p01-1.webp'],
+    ['javascript:alert(1)', '#', false, ''],
+    [' JavaScript:alert(1)', '#', false, ''],
+    ['data:text/html,<script>alert(1)</script>', '#', false, ''],
+    ['file:///etc/passwd', '#', false, 'file:///etc/passwd'],
+  ])('links a feed post picture %j by the server link rule', (address, href, opensOutside, src) => {
+    const link = node(dynCard({ images: [address] })).querySelector('.dyn-img')!;
+    expect(link.getAttribute('href')).toBe(href);
+    expect([link.getAttribute('target'), link.getAttribute('rel')]).toEqual(opensOutside ? ['_blank', 'noopener noreferrer'] : [null, null]);
+    expect(link.querySelector('img')!.getAttribute('src')).toBe(src);
   });
 });

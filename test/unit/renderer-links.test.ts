@@ -49,6 +49,15 @@ describe('hrefFor', () => {
     ['HTTPS://example.com/a', 'HTTPS://example.com/a'],
     ['http://example.com', 'http://example.com'],
     ['mailto:a@b.c', 'mailto:a@b.c'],
+    // Script and local schemes in every spelling the URL parser reads as one.
+    ['javascript:alert(1)', '#'],
+    ['JAVASCRIPT:alert(1)', '#'],
+    ['  javascript:alert(1)', '#'],
+    ['\u0001\u001fjavascript:alert(1)', '#'],
+    ['java\tscr\nipt:alert(1)', '#'],
+    ['vbscript:msgbox(1)', '#'],
+    ['data:text/html,<script>alert(1)</script>', '#'],
+    ['file:///etc/passwd', '#'],
   ])('%j → %j', (path, out) => {
     expect(hrefFor(path)).toBe(out);
   });
@@ -107,8 +116,15 @@ describe('decorateHtml', () => {
     ['/video/7', `${MAIN}/video/7`],
     ['javascript:alert(1)', '#'],
     ['  JavaScript:alert(1)', '#'],
+    ['JAVASCRIPT:alert(1)', '#'],
+    ['&#1;&#x1f; javascript:alert(1)', '#'],
+    ['java&#x09;script:alert(1)', '#'],
+    ['jav\nascript:alert(1)', '#'],
+    ['&#106;&#x61;vascript&colon;alert(1)', '#'],
     ['data:text/html,x', '#'],
+    ['DATA:text/html;base64,PHNjcmlwdD4=', '#'],
     ['vbscript:x', '#'],
+    ['VBScript:x', '#'],
     ['file:///etc/passwd', '#'],
     ['', '#'],
     ['#/hot', '#/hot'],

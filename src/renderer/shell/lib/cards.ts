@@ -1,8 +1,9 @@
 // Cards and rows that several pages show: content cards, comments, feed posts, ranked and compact video rows.
+import { avatar, DEFAULT_AVATAR } from './avatar';
 import { decorateHtml } from './decorate';
 import { fmtDateTime } from './dates';
 import { esc, text } from './esc';
-import { hrefFor } from './links';
+import { fragmentMedia, hrefFor, isExternalHref } from './links';
 
 type Rec = Record<string, unknown>;
 
@@ -10,12 +11,7 @@ const rec = (value: unknown): Rec => (value && typeof value === 'object' ? (valu
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const icon = (name: string, cls = ''): string => `<span class="mi${cls ? ` ${cls}` : ''}" aria-hidden="true">${name}</span>`;
 
-export const DEFAULT_AVATAR = 'assets/default_user.png';
-
-export function avatar(address: unknown): string {
-  const value = text(address).trim();
-  return value || DEFAULT_AVATAR;
-}
+export { avatar, DEFAULT_AVATAR };
 
 export function firstChar(value: unknown): string {
   const chars = Array.from(text(value).trim());
@@ -129,9 +125,15 @@ export function dynCard(post: unknown): string {
     ? `<div class="dyn-images count-${Math.min(images.length, 3)}">` +
       images
         .map(
-          (src) =>
-            `<a class="dyn-img" href="${esc(src)}" target="_blank" rel="noopener noreferrer">` +
-            `<img src="${esc(src)}" alt="动态图片" loading="lazy" decoding="async" draggable="false"></a>`,
+          (src) => {
+            // The picture opens in the system browser; any other address gets the rule of every server link.
+            const href = hrefFor(src);
+            const opens = isExternalHref(href) ? ' target="_blank" rel="noopener noreferrer"' : '';
+            return (
+              `<a class="dyn-img" href="${esc(href)}"${opens}>` +
+              `<img src="${esc(fragmentMedia(src))}" alt="动态图片" loading="lazy" decoding="async" draggable="false"></a>`
+            );
+          },
         )
         .join('') +
       `</div>`

@@ -1,7 +1,7 @@
 // The shell's fixed parts: toast, offline overlay, modal, badges, user area, active entry, back button and the page cards.
 import { esc } from './esc';
 import { MAIN_SITE } from './site';
-import { avatar } from './cards';
+import { avatar } from './avatar';
 import { renderState } from './states';
 import { navKeyFor, TOP_LEVEL_PATHS } from './nav';
 import { $, $$, state, titleBar } from './shell-state';

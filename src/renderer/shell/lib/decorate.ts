@@ -1,6 +1,6 @@
-// Server HTML fragments made clickable inside the application: tag paths become links, addresses are rewritten.
+// Server HTML fragments made safe and clickable inside the application: cleaned, addresses rewritten, tag paths linked.
 import { esc } from './esc';
-import { fragmentHref, fragmentMedia } from './links';
+import { sanitizeFragment } from './sanitize';
 
 /** "/tag/slug" at the start of a text or after a blank, followed by a blank or the end. */
 const BARE_TAG = /(^|\s)\/tag\/([A-Za-z0-9_\-%.]+)(?=\s|$)/g;
@@ -15,7 +15,7 @@ export function linkBareTags(textValue: string): string {
 /** Elements whose text is not scanned for tag paths: links cannot nest, and code and scripts are not prose. */
 const NO_TAG_SCAN = new Set(['A', 'SCRIPT', 'STYLE', 'TEXTAREA', 'CODE', 'PRE', 'TEMPLATE']);
 
-function linkTagsInTextNodes(root: DocumentFragment): void {
+function linkTagsInTextNodes(root: Element): void {
   const doc = root.ownerDocument;
   const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   const hits: Text[] = [];
@@ -51,33 +51,14 @@ function linkTagsInTextNodes(root: DocumentFragment): void {
   }
 }
 
-function rewriteAddresses(root: DocumentFragment, mainSite?: string): void {
-  for (const el of Array.from(root.querySelectorAll('*'))) {
-    for (const name of el.getAttributeNames()) {
-      const lower = name.toLowerCase();
-      if (lower === 'href') el.setAttribute(name, fragmentHref(el.getAttribute(name) ?? '', mainSite));
-      else if (lower === 'src' || lower === 'poster') el.setAttribute(name, fragmentMedia(el.getAttribute(name) ?? ''));
-    }
-    if (el.tagName === 'A' || el.tagName === 'AREA') {
-      el.removeAttribute('target');
-      el.removeAttribute('rel');
-      if (/^https?:\/\//i.test(el.getAttribute('href') ?? '')) {
-        el.setAttribute('target', '_blank');
-        el.setAttribute('rel', 'noopener noreferrer');
-      }
-    }
-  }
-}
-
-/** A server fragment with in-app links; scripts and other markup are left as they are (the page's rule guards). */
+/** A server fragment, cleaned of what could act on the window, with in-app links. */
 export function decorateHtml(html: unknown, mainSite?: string): string {
   if (html === null || html === undefined || html === '') return '';
   const source = String(html);
   if (!source.includes('<')) return linkBareTags(source);
-  // A template's content is inert: nothing in it loads or runs while it is rewritten.
-  const tpl = document.createElement('template');
-  tpl.innerHTML = source;
-  linkTagsInTextNodes(tpl.content);
-  rewriteAddresses(tpl.content, mainSite);
-  return tpl.innerHTML;
+  const body = sanitizeFragment(source, mainSite);
+  // Without a sanitizer the fragment is shown as text, never as markup.
+  if (!body) return esc(source);
+  linkTagsInTextNodes(body);
+  return body.innerHTML;
 }

@@ -46,10 +46,32 @@ export function isExternalHref(href: unknown): boolean {
   return typeof href === 'string' && /^https?:\/\//i.test(href);
 }
 
+/**
+ * The scheme a browser reads from an address, in lower case ('' when there is none): like the URL parser, it
+ * ignores leading and trailing blanks and control characters and every tab and line break.
+ */
+export function schemeOf(value: string): string {
+  const cleaned = value.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  const m = /^([a-z][a-z0-9+.-]*):/i.exec(cleaned);
+  return m ? m[1]!.toLowerCase() : '';
+}
+
+/** Schemes that run code or open local or inline documents: never a link. */
+const REFUSED_LINK = new Set(['javascript', 'vbscript', 'data', 'file']);
+/** Schemes that run code or carry inline documents: never a picture, sound, film or frame. */
+const REFUSED_MEDIA = new Set(['javascript', 'vbscript', 'data']);
+
+/** True for an address that runs script or carries an HTML document (in any attribute it is refused). */
+export function isScriptAddress(value: string): boolean {
+  const scheme = schemeOf(value);
+  if (scheme === 'javascript' || scheme === 'vbscript') return true;
+  return scheme === 'data' && /^data:\s*(text\/html|application\/xhtml|image\/svg)/i.test(value.replace(/[\u0000-\u0020]/g, ''));
+}
+
 /** The link target for a website path: an in-app route, or the address on the main website. */
 export function hrefFor(path: unknown, mainSite?: string): string {
   const value = path === null || path === undefined ? '' : String(path);
-  if (!value) return '#';
+  if (!value || REFUSED_LINK.has(schemeOf(value))) return '#';
   if (value.startsWith('#') || /^(https?|mailto):/i.test(value)) return value;
   const route = firstMatch(IN_APP, beforeQuery(value));
   if (route) return route;
@@ -57,14 +79,11 @@ export function hrefFor(path: unknown, mainSite?: string): string {
   return base + (value.startsWith('/') ? value : `/${value}`);
 }
 
-const DANGEROUS_LINK = /^\s*(javascript|data|vbscript|file):/i;
-const DANGEROUS_MEDIA = /^\s*(javascript|data|vbscript):/i;
-
 /** Rule for every `href` inside a server fragment. */
 export function fragmentHref(value: string, mainSite?: string): string {
   if (!value) return '#';
   if (/^(#|mailto:|https?:\/\/)/i.test(value)) return value;
-  if (DANGEROUS_LINK.test(value)) return '#';
+  if (REFUSED_LINK.has(schemeOf(value))) return '#';
   const route = firstMatch(CONTENT_IN_APP, beforeQuery(value));
   if (route) return route;
   return hrefFor(value, mainSite) || '#';
@@ -72,5 +91,10 @@ export function fragmentHref(value: string, mainSite?: string): string {
 
 /** Rule for every `src` and `poster` inside a server fragment. */
 export function fragmentMedia(value: string): string {
-  return DANGEROUS_MEDIA.test(value) ? '' : value;
+  return REFUSED_MEDIA.has(schemeOf(value)) ? '' : value;
+}
+
+/** Rule for the `src` of a frame inside a server fragment: only a full web address (a relative one would open a local file). */
+export function fragmentFrame(value: string): string {
+  return /^https?:\/\//i.test(value) ? value : '';
 }
