@@ -66,6 +66,10 @@ describe('video markup', () => {
     [{ kind: 'bilibili', url: '//player.example.net/x?id=1' }, 'iframe', 'https://player.example.net/x?id=1'],
     [{ kind: 'disabled', url: '' }, '全站视频功能维护中', ''],
     [{ kind: 'youtube', url: 'https://example.net/v' }, '该视频为外部视频，不支持在此处观看', 'https://example.net/v'],
+    [{ kind: 'internal', url: 'file:///tmp/' }, '该视频暂时无法播放', ''],
+    [{ kind: 'internal', url: 'file:///etc/hostname' }, '该视频暂时无法播放', ''],
+    [{ kind: 'bilibili', url: 'javascript:alert(1)' }, '该视频暂时无法播放', ''],
+    [{ kind: 'internal', url: 'http://evil.example/player/1/' }, '该视频暂时无法播放', ''],
   ])('draws the player for %j', (player, expected, address) => {
     const root = mountMarkup(playerHtml({ player, title: 't' }));
     if (expected === 'iframe') {
@@ -73,10 +77,18 @@ describe('video markup', () => {
       expect(frame.getAttribute('src')).toBe(address);
       expect(frame.getAttribute('allow')).toContain('fullscreen');
       expect(frame.hasAttribute('allowfullscreen')).toBe(true);
+      expect(frame.getAttribute('sandbox')!.split(' ').sort()).toEqual(['allow-presentation', 'allow-same-origin', 'allow-scripts']);
     } else {
       expect(root.textContent).toContain(expected);
+      expect(root.querySelector('iframe')).toBeNull();
       if (address) expect(root.querySelector('[data-external]')!.getAttribute('data-external')).toBe(address);
     }
+  });
+
+  it.each(['file:///etc/hostname', 'javascript:alert(1)', ''])('offers no "访问原视频" for the outside address %j', (url) => {
+    const root = mountMarkup(playerHtml({ player: { kind: 'youtube', url }, title: 't' }));
+    expect(root.textContent).toContain('该视频为外部视频，不支持在此处观看');
+    expect(root.querySelector('[data-external]')).toBeNull();
   });
 
   it('writes the meta line, with the region only when set and a fallback category', () => {
