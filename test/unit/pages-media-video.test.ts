@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { unreadableAnswer } from '../../src/renderer/shell/lib/api-core';
 import { FakeApiError, click, flush, installApi, installShell, mountMarkup, type FakeShell } from './pages-fakes';
 import { playerHtml } from '../../src/renderer/pages/media/player-html';
 import { mountVideo } from '../../src/renderer/pages/media/video';
@@ -488,15 +489,19 @@ describe('video comments', () => {
     expect(api.commentLike).toHaveBeenCalledWith('2');
   });
 
-  it('keeps the text when the post is refused', async () => {
+  it.each([
+    ['refused', () => Promise.resolve({ success: false, message: '评论太频繁' }), '评论太频繁'],
+    ['answered by an empty or non-JSON 200', () => Promise.reject(unreadableAnswer(200)), '发布失败'],
+  ])('keeps the text when the post is %s', async (_name, answer, message) => {
     const api = installApi();
-    api.videoComment!.mockResolvedValueOnce({ success: false, message: '评论太频繁' });
+    api.videoComment!.mockImplementationOnce(answer);
     const root = page();
     const input = root.querySelector<HTMLTextAreaElement>('[data-comment-input]')!;
     input.value = '你好';
     root.querySelector<HTMLFormElement>('[data-comment-form]')!.requestSubmit();
     await flush();
-    expect(shell.toast).toHaveBeenLastCalledWith('评论太频繁');
+    expect(shell.toast).toHaveBeenLastCalledWith(message);
+    expect(shell.toast).not.toHaveBeenCalledWith('评论已发布');
     expect(input.value).toBe('你好');
     expect(api.video).not.toHaveBeenCalled();
     expect(root.querySelector<HTMLButtonElement>('[data-comment-submit]')!.disabled).toBe(false);
