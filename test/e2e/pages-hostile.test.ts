@@ -1,6 +1,7 @@
 // Answers that are not what a page expects, from the demo site's injection controls, on the Chromium host.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { content, open, signInAs, startRig, waitForPage, waitForToast, type PagesRig } from './pages-rig';
+import { content, open, signInAs, startRig, waitForToast, type PagesRig } from './pages-rig';
+import { openFeed } from './shortvideo-helpers';
 
 let rig: PagesRig;
 beforeAll(async () => {
@@ -46,7 +47,7 @@ describe('a page answered by a success status without its record', () => {
 });
 
 describe('a comment post answered by an empty 200', () => {
-  it('keeps the typed text and says 发布失败', async () => {
+  it('on the video page keeps the typed text and says 发布失败', async () => {
     const { page } = rig;
     await open(page, '#/video/sv4', 'video');
     await rig.site.inject('/api/app/video/4/comment/', { status: 200, body: '', contentType: 'application/json', method: 'POST' });
@@ -56,6 +57,20 @@ describe('a comment post answered by an empty 200', () => {
     await waitForToast(page, '发布失败');
     expect(await input.inputValue()).toBe('这条评论不能丢');
     expect(await page.locator('#toast').textContent()).not.toContain('评论已发布');
+  });
+
+  it('in the short-video drawer keeps the typed text and says 发布失败', async () => {
+    const { page } = rig;
+    const { currentId } = await openFeed(page);
+    await rig.site.inject(`/api/short-video/${currentId}/comment/`, { status: 200, body: '', contentType: 'application/json', method: 'POST' });
+    await page.locator('[data-sv-comment]').click();
+    const count = await page.locator('[data-sv-comment-count]').textContent();
+    const input = page.locator('[data-sv-comment-input]');
+    await input.fill('短视频评论也不能丢');
+    await input.press('Enter');
+    await waitForToast(page, '发布失败');
+    expect(await input.inputValue()).toBe('短视频评论也不能丢');
+    expect(await page.locator('[data-sv-comment-count]').textContent()).toBe(count);
   });
 });
 
