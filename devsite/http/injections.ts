@@ -16,6 +16,8 @@ export interface InjectionOptions {
   times?: number;
   /** only for this method (default: every method) */
   method?: string;
+  /** extra answer headers, such as a redirect's `location` */
+  headers?: Record<string, string>;
 }
 
 interface Entry extends InjectionOptions {
@@ -71,6 +73,7 @@ export async function applyInjection(failure: InjectionOptions, request: Fastify
   if (!answers) return false;
   const status = failure.status ?? 500;
   reply.code(status).header('cache-control', 'no-store');
+  if (failure.headers) reply.headers(failure.headers);
   if (typeof failure.body === 'string') {
     reply.type(failure.contentType ?? 'text/html; charset=utf-8').send(failure.body);
   } else if (failure.body !== undefined) {

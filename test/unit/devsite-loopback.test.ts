@@ -81,6 +81,13 @@ describe('failure injection', () => {
     expect((await fetch(url('/api/app/home/'))).status).toBe(200);
   });
 
+  it('answers a redirect with the headers of the test\'s choice', async () => {
+    await site.inject('/api/app/video/4/', { status: 302, body: '', headers: { location: '/accounts/login/?next=/video/sv4' } });
+    const res = await fetch(url('/api/app/video/4/'), { redirect: 'manual' });
+    expect([res.status, res.headers.get('location')]).toEqual([302, '/accounts/login/?next=/video/sv4']);
+    await site.clearInjections();
+  });
+
   it('applies `times` uses, then answers normally; a method or prefix narrows it', async () => {
     await site.inject('/api/app/hot/', { status: 500, times: 2 });
     const statuses = [];

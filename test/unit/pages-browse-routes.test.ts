@@ -84,4 +84,34 @@ describe('route registration', () => {
     api.feedDetail!.mockResolvedValueOnce({ item: null, comments: [] });
     expect(((await route('/feed/:id').handler(ctx({ id: '4' }))) as { title: string }).title).toBe('动态详情');
   });
+
+  it.each([
+    ['/video/sv:id', 'video', '1/../../me'],
+    ['/video/sv:id', 'video', '12abc'],
+    ['/video/sv:id', 'video', '-1'],
+    ['/article/:id', 'article', '..'],
+    ['/article/:id', 'article', '3?x=1'],
+    ['/feed/:id', 'feedDetail', '4 '],
+    ['/feed/:id', 'feedDetail', '１２'],
+  ])('%s with the id %j shows the not-found page and asks the server nothing', async (pattern, operation, id) => {
+    api[operation]!.mockClear();
+    const page = (await route(pattern).handler(ctx({ id }))) as { title: string; html: string };
+    expect(api[operation]).not.toHaveBeenCalled();
+    expect(page.title).toBe('页面未找到');
+    expect(page.html).toContain('页面未找到');
+  });
+
+  it.each([
+    ['/', 'home', {}],
+    ['/hot', 'hot', {}],
+    ['/tag/:slug', 'tag', { slug: '猫' }],
+    ['/category/:slug', 'category', { slug: 'anime' }],
+    ['/search', 'search', {}],
+    ['/video/sv:id', 'video', { id: '12' }],
+    ['/article/:id', 'article', { id: '3' }],
+    ['/feed/:id', 'feedDetail', { id: '4' }],
+  ])('%s fails for the router when the answer is a list instead of its record', async (pattern, operation, params) => {
+    api[operation]!.mockResolvedValueOnce([]);
+    await expect(route(pattern).handler(ctx(params))).rejects.toMatchObject({ name: 'ApiError', message: '' });
+  });
 });

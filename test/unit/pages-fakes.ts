@@ -1,5 +1,6 @@
 // Stand-ins for the shell and the API client, for the browse and media page tests (jsdom).
 import { vi } from 'vitest';
+import { expectRecord } from '../../src/renderer/shell/lib/api-core';
 import { X } from '../../src/renderer/shell/x';
 
 type Fn = ReturnType<typeof vi.fn>;
@@ -70,6 +71,7 @@ export function installApi(overrides: Record<string, unknown> = {}): Record<stri
   const api: Record<string, Fn> = {};
   for (const name of names) api[name] = vi.fn(async () => ({}));
   api.u = vi.fn((name: string, id?: unknown) => `/api/app/${name}/${id ?? ''}`);
+  api.record = vi.fn(expectRecord);
   Object.assign(api, overrides);
   Object.assign(globalThis, { Api: api });
   return api;

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { unreadableAnswer } from '../../src/renderer/shell/lib/api-core';
 import { FakeApiError, click, flush, installApi, installShell, mountMarkup, type FakeShell } from './pages-fakes';
 import { playerHtml } from '../../src/renderer/pages/media/player-html';
 import { mountVideo } from '../../src/renderer/pages/media/video';
@@ -66,6 +67,10 @@ describe('video markup', () => {
     [{ kind: 'bilibili', url: '//player.example.net/x?id=1' }, 'iframe', 'https://player.example.net/x?id=1'],
     [{ kind: 'disabled', url: '' }, '全站视频功能维护中', ''],
     [{ kind: 'youtube', url: 'https://example.net/v' }, '该视频为外部视频，不支持在此处观看', 'https://example.net/v'],
+    [{ kind: 'internal', url: 'file:///tmp/' }, '该视频暂时无法播放', ''],
+    [{ kind: 'internal', url: 'file:///etc/hostname' }, '该视频暂时无法播放', ''],
+    [{ kind: 'bilibili', url: 'javascript:alert(1)' }, '该视频暂时无法播放', ''],
+    [{ kind: 'internal', url: 'http://evil.example/player/1/' }, '该视频暂时无法播放', ''],
   ])('draws the player for %j', (player, expected, address) => {
     const root = mountMarkup(playerHtml({ player, title: 't' }));
     if (expected === 'iframe') {
@@ -73,10 +78,18 @@ describe('video markup', () => {
       expect(frame.getAttribute('src')).toBe(address);
       expect(frame.getAttribute('allow')).toContain('fullscreen');
       expect(frame.hasAttribute('allowfullscreen')).toBe(true);
+      expect(frame.getAttribute('sandbox')!.split(' ').sort()).toEqual(['allow-presentation', 'allow-same-origin', 'allow-scripts']);
     } else {
       expect(root.textContent).toContain(expected);
+      expect(root.querySelector('iframe')).toBeNull();
       if (address) expect(root.querySelector('[data-external]')!.getAttribute('data-external')).toBe(address);
     }
+  });
+
+  it.each(['file:///etc/hostname', 'javascript:alert(1)', ''])('offers no "访问原视频" for the outside address %j', (url) => {
+    const root = mountMarkup(playerHtml({ player: { kind: 'youtube', url }, title: 't' }));
+    expect(root.textContent).toContain('该视频为外部视频，不支持在此处观看');
+    expect(root.querySelector('[data-external]')).toBeNull();
   });
 
   it('writes the meta line, with the region only when set and a fallback category', () => {
@@ -476,15 +489,19 @@ describe('video comments', () => {
     expect(api.commentLike).toHaveBeenCalledWith('2');
   });
 
-  it('keeps the text when the post is refused', async () => {
+  it.each([
+    ['refused', () => Promise.resolve({ success: false, message: '评论太频繁' }), '评论太频繁'],
+    ['answered by an empty or non-JSON 200', () => Promise.reject(unreadableAnswer(200)), '发布失败'],
+  ])('keeps the text when the post is %s', async (_name, answer, message) => {
     const api = installApi();
-    api.videoComment!.mockResolvedValueOnce({ success: false, message: '评论太频繁' });
+    api.videoComment!.mockImplementationOnce(answer);
     const root = page();
     const input = root.querySelector<HTMLTextAreaElement>('[data-comment-input]')!;
     input.value = '你好';
     root.querySelector<HTMLFormElement>('[data-comment-form]')!.requestSubmit();
     await flush();
-    expect(shell.toast).toHaveBeenLastCalledWith('评论太频繁');
+    expect(shell.toast).toHaveBeenLastCalledWith(message);
+    expect(shell.toast).not.toHaveBeenCalledWith('评论已发布');
     expect(input.value).toBe('你好');
     expect(api.video).not.toHaveBeenCalled();
     expect(root.querySelector<HTMLButtonElement>('[data-comment-submit]')!.disabled).toBe(false);

@@ -143,3 +143,82 @@ describe('named operations', () => {
     expect(request).toHaveBeenLastCalledWith(expect.objectContaining(record));
   });
 });
+
+describe('a success status without a JSON record or list', () => {
+  it.each([
+    ['an empty body', { ok: true, status: 200, text: '' }],
+    ['an HTML sign-in page after a redirect', { ok: true, status: 200, text: '<!doctype html><title>登录</title>' }],
+    ['JSON null', { ok: true, status: 200, data: null }],
+    ['a bare JSON string', { ok: true, status: 200, data: 'ok' }],
+    ['a bare JSON number', { ok: true, status: 204, data: 0 }],
+    ['JSON true', { ok: true, status: 200, data: true }],
+  ])('fails for %s, with no message of its own so each caller’s fallback shows', async (_name, envelope) => {
+    fakeBridge(() => envelope as ResponseEnvelope);
+    const err = await Api.post('/api/x/', { content: 'hi' }).catch((e) => e);
+    expect(err).toBeInstanceOf(Api.ApiError);
+    expect(err).toMatchObject({ message: '', status: envelope.status, offline: false, loginRequired: false });
+  });
+
+  it('hands back records and lists', async () => {
+    fakeBridge(() => ({ ok: true, status: 200, data: [] }));
+    await expect(Api.get('/api/short-video/1/comments/')).resolves.toEqual([]);
+  });
+
+  it.each([[[]], [[{ id: 1 }]], [null], ['x']])('a page that needs a record refuses %j', (value) => {
+    expect(() => Api.record(value)).toThrow(Api.ApiError);
+  });
+});
+
+describe('route ids go into a path as one segment', () => {
+  let request: ReturnType<typeof fakeBridge>;
+  beforeEach(() => {
+    request = fakeBridge(() => ({ ok: true, status: 200, data: {} }));
+    Api.setUrls({ video: '/api/app/video/999999999/', article: '/api/app/article/__ID__/', feedDetail: '/api/app/feed/0/' });
+  });
+
+  it.each([
+    [() => Api.video('1/../../me'), '/api/app/video/1%2F..%2F..%2Fme/'],
+    [() => Api.video('sv1?x=1#y'), '/api/app/video/sv1%3Fx%3D1%23y/'],
+    [() => Api.article('a\\..\\me'), '/api/app/article/a%5C..%5Cme/'],
+    [() => Api.feedDetail('%2e%2e%2Fme'), '/api/app/feed/%252e%252e%252Fme/'],
+    [() => Api.tag('x/../../me'), '/api/app/tag/x%2F..%2F..%2Fme/'],
+    [() => Api.category('a b&c'), '/api/app/category/a%20b%26c/'],
+  ])('%#: %s', async (call, path) => {
+    await call();
+    expect(request).toHaveBeenLastCalledWith({ path });
+  });
+
+  it.each(['.', '..', '%2e', '%2E%2e', '.%2e'])('refuses the dot segment %j without sending anything', async (id) => {
+    await expect(Api.tag(id)).rejects.toMatchObject({ name: 'ApiError', status: 404 });
+    await expect(Api.video(id)).rejects.toMatchObject({ name: 'ApiError', status: 404 });
+    expect(request).not.toHaveBeenCalled();
+  });
+});
+
+describe('the page’s own limit on a bridge call', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('ends a call whose answer never comes back as an offline time-out', async () => {
+    fakeBridge(() => new Promise<ResponseEnvelope>(() => undefined));
+    const pending = Api.get('/api/app/video/1/').catch((e) => e);
+    await vi.advanceTimersByTimeAsync(29_999);
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toMatchObject({ name: 'ApiError', message: '请求超时', status: 0, offline: true });
+  });
+
+  it('leaves the main process its own limit first, also a longer one the caller asked for', async () => {
+    fakeBridge(() => new Promise<ResponseEnvelope>(() => undefined));
+    const pending = Api.request('/api/upload/', { method: 'POST', timeout: 60_000 }).catch((e) => e);
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await pending).toMatchObject({ message: '请求超时', offline: true });
+  });
+});

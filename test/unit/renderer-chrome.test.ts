@@ -108,6 +108,55 @@ describe('sign-in and sign-out', () => {
   });
 });
 
+describe('the server says the session is gone', () => {
+  const signedIn = async () => {
+    api.boot.mockResolvedValueOnce({ authenticated: true, user: { username: 'lumi', nickname: '小绿' } });
+    await Shell.loadBoot();
+    expect(document.querySelector('[data-user-name]')!.textContent).toBe('小绿');
+    api.boot.mockResolvedValue({ authenticated: false });
+  };
+  const refused = (status: number, loginRequired: boolean) =>
+    Object.assign(new Error('请先登录'), { name: 'ApiError', status, loginRequired, offline: false });
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    ['a 401 with login_required', refused(401, true)],
+    ['a 401 without it', refused(401, false)],
+    ['login_required with another status', refused(403, true)],
+  ])('a page failing with %s reads the sign-in state again and the sidebar shows no user', async (_name, err) => {
+    await signedIn();
+    Shell.register('/video/sv:id', 'video', async () => {
+      throw err;
+    });
+    history.replaceState(null, '', '#/video/sv1');
+    await Shell.render();
+    await settle();
+    expect(api.boot).toHaveBeenCalledTimes(2);
+    expect(Shell.state.user).toBeNull();
+    expect(document.querySelector('[data-user-name]')!.textContent).toBe('未登录');
+  });
+
+  it('an action failing with a 401 does the same, once for answers that arrive together', async () => {
+    await signedIn();
+    Shell.handleError(refused(401, false), '操作失败');
+    Shell.handleError(refused(401, false), '操作失败');
+    await settle();
+    expect(api.boot).toHaveBeenCalledTimes(2);
+    expect(document.querySelector('[data-user-name]')!.textContent).toBe('未登录');
+  });
+
+  it.each([
+    ['a 403 refusal', refused(403, false)],
+    ['a 500', refused(500, false)],
+  ])('%s leaves the sign-in state alone', async (_name, err) => {
+    await signedIn();
+    Shell.handleError(err);
+    await settle();
+    expect(api.boot).toHaveBeenCalledTimes(1);
+    expect(Shell.state.user).not.toBeNull();
+  });
+});
+
 describe('boot payload and the short-video gate', () => {
   it('takes the user only when authenticated and hands the path table to the client', async () => {
     api.boot.mockResolvedValue({ authenticated: false, user: { username: 'ghost' }, counts: { total: 2 }, apis: { ping: '/p/' }, is_developer: true });

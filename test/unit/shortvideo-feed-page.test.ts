@@ -74,6 +74,9 @@ describe('playable items', () => {
       { id: '', video_url: '/empty-id.mp4' },
       { id: 2 },
       { id: 0, player: { kind: 'internal', url: '/0.mp4' } },
+      { id: 3, player: { kind: 'internal', url: 'file:///etc/hostname' } },
+      { id: 4, video_url: 'file:///tmp/a.mp4' },
+      { id: 5, video_url: 'http://elsewhere.example/a.mp4' },
     ];
     expect(playableItems(items, base).map((i) => i.id)).toEqual([1, 0]);
   });

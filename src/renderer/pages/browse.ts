@@ -14,12 +14,12 @@ type RouteContext = ShellRouteContext;
 const categoriesRows = (): Promise<CategoryRow[]> => loadCategoryRows(Api);
 
 Shell.register('/', 'home', async () => {
-  const answer = (await Api.home({ page: 1 })) as HomeAnswer;
+  const answer = Api.record<HomeAnswer>(await Api.home({ page: 1 }));
   return { html: homeHtml(answer), title: '首页', mount: (root: HTMLElement) => mountHome(root) };
 });
 
 Shell.register('/hot', 'hot', async () => {
-  const answer = (await Api.hot()) as HotAnswer;
+  const answer = Api.record<HotAnswer>(await Api.hot());
   return { html: hotHtml(answer), title: '热门' };
 });
 
@@ -29,13 +29,13 @@ Shell.register('/categories', 'categories', async () => {
 });
 
 Shell.register('/category/:slug', 'category', async (ctx: RouteContext) => {
-  const answer = ((await Api.category(ctx.params.slug ?? '')) ?? {}) as { name?: string; videos?: Card[] };
+  const answer = Api.record<{ name?: string; videos?: Card[] }>(await Api.category(ctx.params.slug ?? ''));
   const name = answer.name ?? '';
   return { html: listHtml(name, '分类下的全部作品', answer.videos), title: name };
 });
 
 Shell.register('/tag/:slug', 'tag', async (ctx: RouteContext) => {
-  const answer = ((await Api.tag(ctx.params.slug ?? '')) ?? {}) as { name?: string; videos?: Card[]; articles?: Card[] };
+  const answer = Api.record<{ name?: string; videos?: Card[]; articles?: Card[] }>(await Api.tag(ctx.params.slug ?? ''));
   const name = answer.name ?? '';
   const cards = [...listOf<Card>(answer.videos), ...listOf<Card>(answer.articles)];
   return { html: listHtml(`#${name}`, '标签下的全部内容', cards), title: name };
@@ -43,7 +43,7 @@ Shell.register('/tag/:slug', 'tag', async (ctx: RouteContext) => {
 
 Shell.register('/search', 'search', async (ctx: RouteContext) => {
   const state = searchStateOf(ctx.query);
-  const answer = (await Api.search({ q: state.q, type: state.type, filter: state.filter })) as SearchAnswer;
+  const answer = Api.record<SearchAnswer>(await Api.search({ q: state.q, type: state.type, filter: state.filter }));
   return {
     html: searchHtml(answer),
     title: '搜索',

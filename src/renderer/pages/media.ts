@@ -3,13 +3,22 @@
 import { articleHtml, feedDetailHtml } from './media/article-html';
 import { mountArticle, mountFeedDetail } from './media/article';
 import { text, type ArticleRecord, type FeedDetailAnswer, type VideoRecord } from './media/types';
+import { digitsId } from './media/route-ids';
 import { mountVideo, videoIdText } from './media/video';
 import { videoHtml } from './media/video-html';
 
 type RouteContext = ShellRouteContext;
 
+/** An address whose id is not a number names no page: nothing is asked of the server. */
+function notFound(): ShellPageResult {
+  const page = Shell.pages.notFound;
+  return { html: typeof page === 'function' ? String(page() ?? '') : X.renderState('empty', { message: '页面未找到' }), title: '页面未找到' };
+}
+
 Shell.register('/video/sv:id', 'video', async (ctx: RouteContext) => {
-  const rec = ((await Api.video(videoIdText(ctx.params.id))) ?? {}) as VideoRecord;
+  const id = digitsId(videoIdText(ctx.params.id));
+  if (!id) return notFound();
+  const rec = Api.record<VideoRecord>(await Api.video(id));
   return {
     html: videoHtml(rec),
     title: rec.ok === false ? '视频无法查看' : text(rec.title),
@@ -18,7 +27,9 @@ Shell.register('/video/sv:id', 'video', async (ctx: RouteContext) => {
 });
 
 Shell.register('/article/:id', 'article', async (ctx: RouteContext) => {
-  const rec = ((await Api.article(ctx.params.id)) ?? {}) as ArticleRecord;
+  const id = digitsId(ctx.params.id);
+  if (!id) return notFound();
+  const rec = Api.record<ArticleRecord>(await Api.article(id));
   return {
     html: articleHtml(rec),
     title: rec.can_view === false ? '图文无法查看' : text(rec.title),
@@ -27,7 +38,9 @@ Shell.register('/article/:id', 'article', async (ctx: RouteContext) => {
 });
 
 Shell.register('/feed/:id', 'feed_detail', async (ctx: RouteContext) => {
-  const answer = ((await Api.feedDetail(ctx.params.id)) ?? {}) as FeedDetailAnswer;
+  const id = digitsId(ctx.params.id);
+  if (!id) return notFound();
+  const answer = Api.record<FeedDetailAnswer>(await Api.feedDetail(id));
   return {
     html: feedDetailHtml(answer),
     title: '动态详情',

@@ -1,6 +1,6 @@
 // API client: every server call goes through the bridge; failures become ApiError.
 import type { LumetraBridge, RequestRecord } from '../../shared/bridge-contract';
-import { ApiError, expandTemplate, formBody, fromEnvelope, withQuery, type QueryParams } from './lib/api-core';
+import { ApiError, expandTemplate, expectRecord, formBody, fromEnvelope, withQuery, type QueryParams } from './lib/api-core';
 import type { Json } from './lib/types';
 
 let urls: Record<string, string> = {};
@@ -19,15 +19,35 @@ function u(name: string, id?: unknown): string {
   return expandTemplate(template, id);
 }
 
+/** The page's own limit on a bridge call. The main process ends its requests at 20 s (or at the caller's
+ *  `timeout`) and answers with its own time-out; this limit lies 10 s beyond that, so it only ends calls
+ *  whose answer never came back across the bridge, and no route waits on one for ever. */
+export const BRIDGE_LIMIT_MS = 30_000;
+const MAIN_LIMIT_MS = 20_000;
+
+export function bridgeLimitFor(options: RequestOptions): number {
+  const own = typeof options.timeout === 'number' && options.timeout > 0 ? options.timeout : MAIN_LIMIT_MS;
+  return Math.max(BRIDGE_LIMIT_MS, own + BRIDGE_LIMIT_MS - MAIN_LIMIT_MS);
+}
+
+const TIMED_OUT = Symbol('timed out');
+
 async function request(path: string, options: RequestOptions = {}): Promise<Json> {
   const api = bridge()?.api;
   if (!api || typeof api.request !== 'function') throw new ApiError('桌面桥接未就绪', 0, { offline: true });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<typeof TIMED_OUT>((resolve) => {
+    timer = setTimeout(() => resolve(TIMED_OUT), bridgeLimitFor(options));
+  });
   let envelope: unknown;
   try {
-    envelope = await api.request({ path, ...options } as RequestRecord);
+    envelope = await Promise.race([api.request({ path, ...options } as RequestRecord), limit]);
   } catch {
     envelope = null;
+  } finally {
+    clearTimeout(timer);
   }
+  if (envelope === TIMED_OUT) throw new ApiError('请求超时', 0, { offline: true, error: '请求超时' });
   return fromEnvelope(envelope);
 }
 
@@ -40,7 +60,13 @@ const postForm = (path: string, params?: QueryParams): Promise<Json> =>
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
   });
 
-const enc = (value: unknown): string => encodeURIComponent(value === null || value === undefined ? '' : String(value));
+/** Identifiers and slugs go into a path as one segment, so "../me" or "1/x" cannot reach another path.
+ *  A segment of dots alone stays a step up even when encoded, so it is refused. */
+function enc(value: unknown): string {
+  const text = value === null || value === undefined ? '' : String(value);
+  if (/^(\.|%2e){1,2}$/i.test(text)) throw new ApiError('无效的地址', 404, { error: '无效的地址' });
+  return encodeURIComponent(text);
+}
 
 export const Api = {
   ApiError,
@@ -53,39 +79,41 @@ export const Api = {
   get,
   post,
   postForm,
+  /** A page's answer as a record; a list or anything else fails as an unreadable answer. */
+  record: expectRecord,
 
-  boot: () => get('/api/app/boot/'),
-  home: (params?: QueryParams) => get(withQuery('/api/app/home/', params)),
-  hot: () => get('/api/app/hot/'),
-  search: (params?: QueryParams) => get(withQuery('/api/app/search/', params)),
-  category: (slug: unknown) => get(`/api/app/category/${enc(slug)}/`),
-  tag: (slug: unknown) => get(`/api/app/tag/${enc(slug)}/`),
-  feed: (params?: QueryParams) => get(withQuery('/api/app/feed/', params)),
-  feedDetail: (id: unknown) => get(u('feedDetail', id)),
-  history: () => get('/api/app/history/'),
-  collections: () => get('/api/app/collections/'),
-  collectionDetail: (id: unknown) => get(u('collectionDetail', id)),
-  messages: (params?: QueryParams) => get(withQuery('/api/app/messages/', params)),
-  conversationDetail: (id: unknown, params?: QueryParams) => get(withQuery(u('conversation', id), params)),
-  me: () => get('/api/app/me/'),
-  user: (identifier: unknown) => get(u('user', enc(identifier))),
-  settings: () => get('/api/app/settings/'),
-  video: (id: unknown) => get(u('video', id)),
-  article: (id: unknown) => get(u('article', id)),
-  selectedCollections: (id: unknown) => get(u('selectedCollections', id)),
-  markMessagesRead: (payload?: unknown) => post(u('messagesRead'), payload),
-  conversationDelete: (id: unknown) => post(u('conversationDelete', id), {}),
-  blockUser: (uid: unknown) => post(u('blockUser', uid), {}),
-  clearSearchHistory: () => post(u('searchHistoryClear'), {}),
-  historyDelete: (params?: QueryParams) => postForm(u('historyDelete'), params),
-  videoAction: (id: unknown, action: unknown) => post(u('videoAction', id).replace('__ACTION__', () => String(action ?? '')), {}),
-  videoComment: (id: unknown, payload?: unknown) => post(u('videoComment', id), payload),
-  articleComment: (id: unknown, payload?: unknown) => post(u('articleComment', id), payload),
-  commentLike: (id: unknown) => post(u('commentLike', id), {}),
-  follow: (uid: unknown) => post(u('follow', uid), {}),
-  manageCollections: (id: unknown, payload?: unknown) => post(u('manageCollections', id), payload),
-  createCollection: (params?: QueryParams) => postForm('/user/collections/create', params),
-  deleteCollection: (folderId: unknown) => postForm(`/user/collections/${String(folderId ?? '')}/delete`, {}),
+  boot: async () => get('/api/app/boot/'),
+  home: async (params?: QueryParams) => get(withQuery('/api/app/home/', params)),
+  hot: async () => get('/api/app/hot/'),
+  search: async (params?: QueryParams) => get(withQuery('/api/app/search/', params)),
+  category: async (slug: unknown) => get(`/api/app/category/${enc(slug)}/`),
+  tag: async (slug: unknown) => get(`/api/app/tag/${enc(slug)}/`),
+  feed: async (params?: QueryParams) => get(withQuery('/api/app/feed/', params)),
+  feedDetail: async (id: unknown) => get(u('feedDetail', enc(id))),
+  history: async () => get('/api/app/history/'),
+  collections: async () => get('/api/app/collections/'),
+  collectionDetail: async (id: unknown) => get(u('collectionDetail', enc(id))),
+  messages: async (params?: QueryParams) => get(withQuery('/api/app/messages/', params)),
+  conversationDetail: async (id: unknown, params?: QueryParams) => get(withQuery(u('conversation', enc(id)), params)),
+  me: async () => get('/api/app/me/'),
+  user: async (identifier: unknown) => get(u('user', enc(identifier))),
+  settings: async () => get('/api/app/settings/'),
+  video: async (id: unknown) => get(u('video', enc(id))),
+  article: async (id: unknown) => get(u('article', enc(id))),
+  selectedCollections: async (id: unknown) => get(u('selectedCollections', enc(id))),
+  markMessagesRead: async (payload?: unknown) => post(u('messagesRead'), payload),
+  conversationDelete: async (id: unknown) => post(u('conversationDelete', enc(id)), {}),
+  blockUser: async (uid: unknown) => post(u('blockUser', enc(uid)), {}),
+  clearSearchHistory: async () => post(u('searchHistoryClear'), {}),
+  historyDelete: async (params?: QueryParams) => postForm(u('historyDelete'), params),
+  videoAction: async (id: unknown, action: unknown) => post(u('videoAction', enc(id)).replace('__ACTION__', () => enc(action)), {}),
+  videoComment: async (id: unknown, payload?: unknown) => post(u('videoComment', enc(id)), payload),
+  articleComment: async (id: unknown, payload?: unknown) => post(u('articleComment', enc(id)), payload),
+  commentLike: async (id: unknown) => post(u('commentLike', enc(id)), {}),
+  follow: async (uid: unknown) => post(u('follow', enc(uid)), {}),
+  manageCollections: async (id: unknown, payload?: unknown) => post(u('manageCollections', enc(id)), payload),
+  createCollection: async (params?: QueryParams) => postForm('/user/collections/create', params),
+  deleteCollection: async (folderId: unknown) => postForm(`/user/collections/${enc(folderId)}/delete`, {}),
 };
 
 Object.assign(globalThis, { Api });

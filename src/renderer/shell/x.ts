@@ -7,6 +7,7 @@ import { hrefFor, isExternalHref } from './lib/links';
 import { copyShareLink, copyText, type ShareOptions, type ShareResult } from './lib/share';
 import { emptyState, renderState, stateIllustration } from './lib/states';
 import { verifyBadge } from './lib/badge';
+import { PRODUCTION } from '../../shared/hosts';
 
 export const X = {
   esc,
@@ -30,11 +31,13 @@ export const X = {
   verifyBadge,
   copyShareLink(longUrl: unknown, options?: ShareOptions): Promise<ShareResult | undefined> {
     const api = (globalThis as { Api?: { post?: (path: string, body: unknown) => Promise<unknown> } }).Api;
-    const shell = (globalThis as { Shell?: { toast?: (m: string) => void } }).Shell;
+    const shell = (globalThis as { Shell?: { toast?: (m: string) => void; state?: { config?: Record<string, unknown> } } }).Shell;
+    const config = shell?.state?.config ?? {};
     return copyShareLink(longUrl, options, {
       post: typeof api?.post === 'function' ? (path, body) => api.post!(path, body) : undefined,
       toast: (message) => shell?.toast?.(message),
       copy: copyText,
+      siteAddresses: [...Object.values(PRODUCTION), config.serverBase, config.mainSite, config.accountBase, config.helpSite, config.creatorSite, config.developerSite],
     });
   },
 };

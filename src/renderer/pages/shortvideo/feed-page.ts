@@ -1,4 +1,5 @@
 // The feed page record made from either list answer, and the items that can enter the feed.
+import { isPlayableAddress } from '../../shell/lib/player-address';
 import type { FeedItem, FeedPage, FeedSource } from './types';
 
 export function normalizeList(answer: unknown, source: FeedSource): FeedPage {
@@ -45,7 +46,8 @@ export function absoluteUrl(address: unknown, serverBase: unknown): string {
 export function playableUrl(item: FeedItem, serverBase: unknown): string {
   const player = item.player;
   const raw = player && typeof player === 'object' && player.kind === 'internal' && player.url ? player.url : item.video_url;
-  return absoluteUrl(raw, serverBase);
+  const address = absoluteUrl(raw, serverBase);
+  return isPlayableAddress(address) ? address : '';
 }
 
 export function hasId(item: FeedItem | null | undefined): item is FeedItem {

@@ -69,10 +69,21 @@ const firstText = (...values: unknown[]): string => {
   return '';
 };
 
+const isJsonContainer = (v: unknown): boolean => v !== null && typeof v === 'object';
+
+/** A success status whose body is no JSON record or list: an empty body, an HTML page (a sign-in page
+ *  after a redirect), a bare value. It carries no message, so each caller's own fallback text shows. */
+export function unreadableAnswer(status: number): ApiError {
+  return new ApiError('', status, { unreadable: true });
+}
+
 /** The answer's data, or the `ApiError` a failed envelope stands for. */
 export function fromEnvelope(envelope: unknown): unknown {
   const env = (envelope && typeof envelope === 'object' ? envelope : null) as Envelope | null;
-  if (env && env.ok === true) return env.data;
+  if (env && env.ok === true) {
+    if (isJsonContainer(env.data)) return env.data;
+    throw unreadableAnswer(typeof env.status === 'number' ? env.status : 200);
+  }
   const status = env && typeof env.status === 'number' ? env.status : 0;
   const data = env?.data;
   const payload: Rec =
@@ -81,4 +92,10 @@ export function fromEnvelope(envelope: unknown): unknown {
       : { error: firstText(env?.error) || '请求失败' };
   const message = firstText(env?.error, payload.error, payload.message) || `请求失败（${status}）`;
   throw new ApiError(message, status, payload);
+}
+
+/** A page's record: a JSON object, not a list; anything else is an unreadable answer. */
+export function expectRecord<T = Rec>(data: unknown): T {
+  if (isJsonContainer(data) && !Array.isArray(data)) return data as T;
+  throw unreadableAnswer(200);
 }

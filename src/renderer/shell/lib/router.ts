@@ -14,6 +14,7 @@ import { HistoryStack } from './history';
 import { finishProgress, startProgress } from './progress';
 import { compileRoute, matchRoute, type RouteRecord } from './routes';
 import { logError, pages, state, titleBar } from './shell-state';
+import { refreshSignInAfter } from './session';
 import { renderState } from './states';
 import type { PageResult, RouteHandler } from './types';
 
@@ -72,6 +73,7 @@ function notFoundHtml(): string {
 
 function showFailure(err: unknown): void {
   const e = (err ?? {}) as { loginRequired?: boolean; offline?: boolean; status?: number; message?: string };
+  refreshSignInAfter(err);
   if (e.loginRequired) {
     showSignIn(e.message);
   } else if (e.offline || e.status === 0) {

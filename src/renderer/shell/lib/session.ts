@@ -5,9 +5,22 @@ import { go, render } from './router';
 import { api, bridge, state } from './shell-state';
 import type { Json } from './types';
 
+let signInRefresh: Promise<unknown> | null = null;
+
+/** The server says the session is gone while the shell still shows a user: read the sign-in state again,
+ *  once however many answers say so, so the sidebar stops showing that user. */
+export function refreshSignInAfter(err: unknown): void {
+  const e = (err ?? {}) as { status?: unknown; loginRequired?: unknown };
+  if (!state.user || signInRefresh || !(e.status === 401 || e.loginRequired === true)) return;
+  signInRefresh = loadBoot().finally(() => {
+    signInRefresh = null;
+  });
+}
+
 export function handleError(err: unknown, fallback?: string): string {
   const e = (err ?? {}) as { message?: unknown; offline?: unknown; status?: unknown };
   const message = (typeof e.message === 'string' && e.message) || fallback || '操作失败';
+  refreshSignInAfter(err);
   if (e.offline === true || e.status === 0) showOffline(message);
   else toast(message);
   return message;

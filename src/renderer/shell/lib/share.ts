@@ -19,6 +19,8 @@ export interface ShareDeps {
   post?: (path: string, body: unknown) => Promise<unknown>;
   toast: (message: string) => void;
   copy: (value: string) => Promise<boolean>;
+  /** the site's own addresses; a short link elsewhere is not taken */
+  siteAddresses: readonly unknown[];
 }
 
 type Rec = Record<string, unknown>;
@@ -50,6 +52,26 @@ export async function copyText(value: string): Promise<boolean> {
   }
 }
 
+/** A short link the clipboard may take: an http(s) address on one of the site's own hosts. */
+export function isSiteLink(value: string, siteAddresses: readonly unknown[]): boolean {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.username || url.password) return false;
+  // the parsed form must be the text itself, or the clipboard would hold more than the address shows
+  if (url.href !== value && url.href !== `${value}/`) return false;
+  return siteAddresses.some((site) => {
+    try {
+      return typeof site === 'string' && new URL(site).host === url.host;
+    } catch {
+      return false;
+    }
+  });
+}
+
 export async function copyShareLink(longUrl: unknown, options: ShareOptions | undefined, deps: ShareDeps): Promise<ShareResult | undefined> {
   const url = str(longUrl).trim();
   if (!url) return undefined;
@@ -67,7 +89,8 @@ export async function copyShareLink(longUrl: unknown, options: ShareOptions | un
       const answer = await deps.post('/api/shortlink/', { url });
       raw = answer;
       const a = (answer && typeof answer === 'object' ? answer : {}) as Rec;
-      if (a.ok === true && str(a.short_url)) shortUrl = str(a.short_url);
+      const offered = str(a.short_url).trim();
+      if (a.ok === true && offered && isSiteLink(offered, deps.siteAddresses)) shortUrl = offered;
       else code = str(a.code);
     } catch (err) {
       const e = (err ?? {}) as Rec;
