@@ -1,5 +1,8 @@
 // The one table of the main window's bridge: operations (page → main, answered) and events (main → page).
 // Main process, bridge scripts and renderer all derive their types and wiring from this file.
+import { channelsOf, type BuiltBridge, type EventSpec, type OpSpec } from './bridge-table';
+
+export { buildBridge, type BridgeTransport } from './bridge-table';
 
 export interface UploadFile {
   name?: string;
@@ -195,17 +198,6 @@ export interface MainEvents {
 export type OpChannel = keyof MainOps;
 export type EventChannel = keyof MainEvents;
 
-interface OpSpec<C extends OpChannel> {
-  kind: 'op';
-  channel: C;
-  /** Per-position defaults: an absent (undefined) argument at that position is replaced. */
-  defaults?: unknown[];
-}
-interface EventSpec<E extends EventChannel> {
-  kind: 'event';
-  channel: E;
-}
-
 const op = <C extends OpChannel>(channel: C, defaults?: unknown[]): OpSpec<C> => ({ kind: 'op', channel, defaults });
 const ev = <E extends EventChannel>(channel: E): EventSpec<E> => ({ kind: 'event', channel });
 
@@ -261,63 +253,8 @@ export const MAIN_BRIDGE_SHAPE = {
   onNewMessage: ev('notify:new-message'),
 } as const;
 
-type Built<S> = S extends OpSpec<infer C>
-  ? (...args: Parameters<MainOps[C]>) => Promise<Awaited<ReturnType<MainOps[C]>>>
-  : S extends EventSpec<infer E>
-    ? (listener: (payload: MainEvents[E]) => void) => void
-    : { readonly [K in keyof S]: Built<S[K]> };
-
 /** The page-global object `lumetra`. */
-export type LumetraBridge = Built<typeof MAIN_BRIDGE_SHAPE>;
+export type LumetraBridge = BuiltBridge<typeof MAIN_BRIDGE_SHAPE, MainOps, MainEvents>;
 
-export const OP_CHANNELS: readonly OpChannel[] = collect(MAIN_BRIDGE_SHAPE, 'op') as OpChannel[];
-export const EVENT_CHANNELS: readonly EventChannel[] = collect(MAIN_BRIDGE_SHAPE, 'event') as EventChannel[];
-
-function collect(shape: object, kind: 'op' | 'event'): string[] {
-  const out: string[] = [];
-  for (const value of Object.values(shape)) {
-    if (isSpec(value)) {
-      if (value.kind === kind) out.push(value.channel);
-    } else out.push(...collect(value as object, kind));
-  }
-  return out;
-}
-
-function isSpec(value: unknown): value is OpSpec<OpChannel> | EventSpec<EventChannel> {
-  return typeof value === 'object' && value !== null && 'kind' in value && 'channel' in value;
-}
-
-export interface BridgeTransport {
-  invoke(channel: string, args: unknown[]): Promise<unknown>;
-  subscribe(channel: string, listener: (payload: unknown) => void): void;
-}
-
-/** Builds a frozen bridge object from a shape and a transport; used by every bridge script. */
-export function buildBridge<S extends object>(shape: S, transport: BridgeTransport): Built<S> {
-  const build = (node: object): unknown => {
-    if (isSpec(node)) {
-      if (node.kind === 'event') {
-        const channel = node.channel;
-        return (listener: unknown) => {
-          if (typeof listener === 'function') transport.subscribe(channel, listener as (p: unknown) => void);
-        };
-      }
-      const { channel, defaults = [] } = node as OpSpec<OpChannel>;
-      return (...args: unknown[]) => {
-        const filled = args.slice();
-        defaults.forEach((value, i) => {
-          if (filled[i] === undefined && value !== undefined) filled[i] = structuredCloneSafe(value);
-        });
-        return transport.invoke(channel, filled);
-      };
-    }
-    const out: Record<string, unknown> = {};
-    for (const [key, child] of Object.entries(node)) out[key] = build(child as object);
-    return Object.freeze(out);
-  };
-  return build(shape) as Built<S>;
-}
-
-function structuredCloneSafe(value: unknown): unknown {
-  return typeof value === 'object' && value !== null ? { ...(value as object) } : value;
-}
+export const OP_CHANNELS: readonly OpChannel[] = channelsOf(MAIN_BRIDGE_SHAPE, 'op') as OpChannel[];
+export const EVENT_CHANNELS: readonly EventChannel[] = channelsOf(MAIN_BRIDGE_SHAPE, 'event') as EventChannel[];

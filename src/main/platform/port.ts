@@ -2,6 +2,7 @@
 // Services receive a Platform and never import an adapter, so they run in plain Node under test.
 
 import type { ThemeSource } from '../../shared/bridge-contract';
+import type { BridgeName } from '../../shared/bridges';
 
 export type PathName = 'appData' | 'userData' | 'temp' | 'exe' | 'home';
 
@@ -58,8 +59,10 @@ export interface PlatformApp {
   writeShortcut(file: string, mode: 'create' | 'update', details: ShortcutDetails): boolean;
 }
 
+export type WindowKind = 'main' | 'login' | 'approval' | 'hidden';
+
 export interface WindowOptions {
-  kind: 'main' | 'login' | 'approval' | 'hidden';
+  kind: WindowKind;
   width: number;
   height: number;
   minWidth?: number;
@@ -72,7 +75,22 @@ export interface WindowOptions {
   show: boolean;
   autoHideMenuBar?: boolean;
   /** Which bridge script the page receives, with its synchronous platform value. */
-  bridge?: 'main-window';
+  bridge?: BridgeName;
+  resizable?: boolean;
+  maximizable?: boolean;
+  fullscreenable?: boolean;
+  skipTaskbar?: boolean;
+  /** The owner window: this one stays above it (not modal). */
+  parent?: PlatformWindow;
+  /** The page may hold an embedded web view (the login window only). */
+  webviewTag?: boolean;
+}
+
+export interface LoadFailure {
+  code: number;
+  description: string;
+  url: string;
+  isMainFrame: boolean;
 }
 
 export interface FrameOptions {
@@ -106,9 +124,18 @@ export interface PlatformWindow {
   send(channel: string, payload: unknown): void;
   /** Decides every navigation away from the current page and every new-window request. */
   setNavigationGuard(guard: (url: string, kind: NavigationKind) => 'allow' | 'deny'): void;
-  on(event: 'ready-to-show' | 'maximize' | 'unmaximize' | 'closed' | 'did-finish-load', listener: () => void): void;
+  on(event: WindowEventName, listener: () => void): void;
   onTitleChange(listener: (title: string) => void): void;
+  onLoadFailed(listener: (failure: LoadFailure) => void): void;
+  isFocused(): boolean;
+  isVisible(): boolean;
+  /** Asks for the person's attention (the taskbar entry flashes) until the window is focused. */
+  flashFrame(on: boolean): void;
+  setTitle(title: string): void;
 }
+
+/** `close` is the request to close (the window still exists); `closed` follows once it is gone. */
+export type WindowEventName = 'ready-to-show' | 'maximize' | 'unmaximize' | 'close' | 'closed' | 'did-finish-load' | 'focus' | 'blur';
 
 export interface Caller {
   window: PlatformWindow;
@@ -117,7 +144,8 @@ export interface Caller {
 }
 
 export interface BridgeTransport {
-  /** Registers the one handler of a request channel; calls from anything but a window's own top-level local page never reach it. */
+  /** Registers the one handler of a request channel. Only the top-level local page of a window whose bridge
+   *  owns the channel reaches it; every other caller (another kind of window, a frame, a remote page) is refused. */
   handle(channel: string, handler: (caller: Caller, args: unknown[]) => unknown): void;
 }
 
@@ -153,11 +181,34 @@ export interface HttpResponse {
   body: Buffer;
 }
 
+export interface DownloadRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** Where the body goes; written as it arrives, never held whole in memory. */
+  file: string;
+  signal: AbortSignal;
+  /** The whole download, redirects included, ends with an error after this long. */
+  timeoutMs: number;
+  /** Bytes written so far and the total the answer announced (0 when unknown). */
+  onProgress?: (done: number, total: number) => void;
+}
+
+export interface DownloadResult {
+  /** The final answer's status; the file holds its body only for a 2xx. */
+  status: number;
+  headers: Record<string, string | string[]>;
+  bytes: number;
+  /** The address that answered last, after redirects. */
+  url: string;
+}
+
 export type StorageKind = 'cookies' | 'localstorage' | 'indexdb' | 'cachestorage';
 
 export interface PlatformSession {
   /** Cookies of the one jar that apply to an address, HttpOnly included, in the jar's order. */
   getCookies(url: string): Promise<CookieRecord[]>;
+  /** Every cookie of the jar, whatever its address. */
+  getAllCookies(): Promise<CookieRecord[]>;
   setCookie(url: string, cookie: CookieRecord): Promise<void>;
   flushCookies(): Promise<void>;
   /** Sends exactly the given headers (no cookies of its own), follows redirects, skips the HTTP cache
@@ -170,6 +221,9 @@ export interface PlatformSession {
   setRequestHeaders(compute: () => Record<string, string>, withToken: (userAgent: string) => string): void;
   /** Re-reads the header values after a change of what they depend on (the environment). */
   refreshRequestHeaders(): void;
+  /** Streams an address to a file with the jar's cookies, following redirects like `request`.
+   *  Rejects on network failure, abort or time-out; a non-2xx answer resolves with its status. */
+  download(request: DownloadRequest): Promise<DownloadResult>;
   clearStorageData(kinds: StorageKind[]): Promise<void>;
 }
 
@@ -192,11 +246,16 @@ export interface MenuItem {
 }
 
 export interface MessageBoxOptions {
-  type: 'info' | 'warning' | 'error';
+  type: 'info' | 'warning' | 'error' | 'question';
   title: string;
   message: string;
   detail?: string;
+  /** Button labels, first is 0; one "确定" button when absent. */
   buttons?: string[];
+  defaultId?: number;
+  cancelId?: number;
+  /** The window the box belongs to, when it has one. */
+  parent?: PlatformWindow;
 }
 
 export interface Platform {
@@ -208,10 +267,14 @@ export interface Platform {
   readonly session: PlatformSession;
   readonly notifications: {
     isSupported(): boolean;
+    /** Shows a desktop notification; its click handler runs when the person clicks it. */
     show(options: NotificationOptions): void;
     setBadgeCount(count: number): void;
+    getBadgeCount(): number;
   };
   setApplicationMenu(template: MenuItem[] | null): void;
+  /** Shows a message box to the person at the screen and resolves with the index of the button chosen
+   *  (the cancel index when the box is dismissed). */
   showMessageBox(options: MessageBoxOptions): Promise<number>;
   readonly theme: {
     getSource(): ThemeSource;
