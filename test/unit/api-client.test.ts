@@ -71,6 +71,8 @@ function makeSession(initial: CookieRecord[] = []) {
   }, remove);
   const session: PlatformSession = {
     getCookies: get,
+    getAllCookies: async () => [...jar],
+    download: () => Promise.reject(new Error('no downloads here')),
     setCookie: async (_u, c) => void jar.push(c),
     flushCookies: async () => undefined,
     request: (r) => sendWithRedirects(r, { get, store }, nodeSendOnce),

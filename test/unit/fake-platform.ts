@@ -1,5 +1,5 @@
 // A platform double for main-process services: records what they ask of the desktop.
-import type { Caller, NavigationKind, Platform, PlatformWindow, WindowOptions } from '../../src/main/platform/port';
+import type { Caller, LoadFailure, NavigationKind, Platform, PlatformWindow, WindowOptions } from '../../src/main/platform/port';
 import type { ThemeSource } from '../../src/shared/bridge-contract';
 
 export class FakeWindow implements PlatformWindow {
@@ -12,17 +12,29 @@ export class FakeWindow implements PlatformWindow {
   background: string;
   refuseBackground = false;
   reloads = 0;
+  focused = false;
+  visible = false;
+  flashing = false;
+  title: string;
   sent: Array<[string, unknown]> = [];
+  private loadFailures: Array<(failure: LoadFailure) => void> = [];
   guard?: (url: string, kind: NavigationKind) => 'allow' | 'deny';
   private listeners = new Map<string, Array<() => void>>();
   constructor(readonly options: WindowOptions) {
     this.kind = options.kind;
     this.background = options.backgroundColor;
+    this.title = options.title;
   }
   loadFile = async () => undefined;
   reload = () => void this.reloads++;
-  show = () => undefined;
-  focus = () => undefined;
+  show = () => void (this.visible = true);
+  focus = () => void (this.focused = true);
+  isFocused = () => this.focused;
+  isVisible = () => this.visible;
+  flashFrame = (on: boolean) => void (this.flashing = on);
+  setTitle = (title: string) => void (this.title = title);
+  onLoadFailed = (listener: (failure: LoadFailure) => void) => void this.loadFailures.push(listener);
+  failLoad = (failure: LoadFailure) => this.loadFailures.forEach((l) => l(failure));
   restore = () => void (this.minimized = false);
   minimize = () => void (this.minimized = true);
   maximize = () => {

@@ -55,6 +55,12 @@ describe('main window', () => {
     ['https://www.example.invalid/x', 'navigate', 'deny', ['https://www.example.invalid/x']],
     ['HTTP://example.invalid/', 'new-window', 'deny', ['HTTP://example.invalid/']],
     ['file:///etc/passwd', 'new-window', 'deny', []],
+    // another local file, a network share, and a way out of the pages' folder
+    ['file:///etc/passwd', 'navigate', 'deny', []],
+    ['file://server/share/app/dist/renderer/index.html', 'navigate', 'deny', []],
+    ['file:///app/dist/renderer/../../secret.html', 'navigate', 'deny', []],
+    ['file:///app/dist/renderer-evil/index.html', 'navigate', 'deny', []],
+    ['file:///app/dist/renderer/pages/other.html', 'navigate', 'allow', []],
     ['mailto:a@example.invalid', 'new-window', 'deny', []],
     ['javascript:alert(1)', 'navigate', 'deny', []],
   ] as const)('guards %s (%s)', (url, kind, decision, opened) => {

@@ -1,6 +1,7 @@
 import * as path from 'node:path';
 import type { Platform, PlatformWindow } from '../platform/port';
 import { BACKGROUND, isWebAddress, windowFrameOptions } from './frame';
+import { isAppFile } from './local-files';
 
 export interface MainWindowDeps {
   platform: Platform;
@@ -49,8 +50,10 @@ export function createMainWindowManager(deps: MainWindowDeps) {
       loadedOnce = true;
       deps.onLoaded?.(window);
     });
+    const pagesDir = path.dirname(path.resolve(deps.shellFile));
     window.setNavigationGuard((url, kind) => {
-      if (kind === 'navigate' && url.startsWith('file://')) return 'allow';
+      // Only the application's own files; another local file (or one on a network share) never loads here.
+      if (kind === 'navigate' && isAppFile(url, pagesDir, deps.platform.app.os)) return 'allow';
       if (isWebAddress(url)) openInBrowser(url);
       return 'deny';
     });
