@@ -9,6 +9,7 @@ import { parseCookies } from './http/cookies';
 import { HOST_PATTERN, siteOfHost, type SiteName } from './http/hosts';
 import { applyInjection, errorPage, InjectionTable } from './http/injections';
 import { csrfMatches, CSRF_COOKIE, SESSION_COOKIE, SessionTable } from './http/sessions';
+import { installThrottle, ThrottleTable } from './http/throttle';
 import { bootRoutes } from './routes/boot';
 import { browseRoutes } from './routes/browse';
 import { pageRoutes } from './routes/pages';
@@ -31,6 +32,7 @@ export interface DemoSite {
   store: DemoStore;
   sessions: SessionTable;
   injections: InjectionTable;
+  throttles: ThrottleTable;
   /** the request handler, for serving the same site on a second address */
   handler(): RequestListener;
   setPort(port: number): void;
@@ -64,6 +66,7 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
   const store = new DemoStore();
   const sessions = new SessionTable();
   const injections = new InjectionTable();
+  const throttles = new ThrottleTable();
   let listener: RequestListener | undefined;
 
   const app = Fastify({
@@ -122,6 +125,8 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
     request.viewerKey = request.viewer ? `s:${sessionId}` : cookies.has(CSRF_COOKIE) ? `c:${cookies.get(CSRF_COOKIE)}` : 'anonymous';
   });
 
+  installThrottle(app, throttles);
+
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     return payload;
@@ -175,6 +180,7 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
     store,
     sessions,
     injections,
+    throttles,
     handler: () => {
       if (!listener) throw new Error('[devsite] 服务尚未创建');
       return listener;

@@ -15,6 +15,9 @@ export interface DemoSiteHandle {
   /** Makes `path` (without query; a trailing "*" matches a prefix) answer a failure. */
   inject(path: string, failure: InjectionOptions): Promise<void>;
   clearInjections(): Promise<void>;
+  /** Makes answers of `path` (a trailing "*" matches a prefix) stream at `bytesPerSecond`; `clearThrottles` ends it. */
+  throttle(path: string, bytesPerSecond: number): Promise<void>;
+  clearThrottles(): Promise<void>;
   /** Back to the seed; sessions and injections stay as they are. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -37,6 +40,12 @@ export async function startDemoSite(options: { port?: number } & Omit<DemoSiteOp
     },
     async clearInjections() {
       site.injections.clear();
+    },
+    async throttle(path, bytesPerSecond) {
+      site.throttles.set(path, bytesPerSecond);
+    },
+    async clearThrottles() {
+      site.throttles.clear();
     },
     async reset() {
       site.store.reset();
