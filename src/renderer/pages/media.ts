@@ -2,6 +2,7 @@
 
 import { articleHtml, feedDetailHtml } from './media/article-html';
 import { mountArticle, mountFeedDetail } from './media/article';
+import { isArticleRefusal, isVideoRefusal, recordOrRefusal } from './media/refusal';
 import { text, type ArticleRecord, type FeedDetailAnswer, type VideoRecord } from './media/types';
 import { mountVideo, videoIdText } from './media/video';
 import { videoHtml } from './media/video-html';
@@ -9,7 +10,7 @@ import { videoHtml } from './media/video-html';
 type RouteContext = ShellRouteContext;
 
 Shell.register('/video/sv:id', 'video', async (ctx: RouteContext) => {
-  const rec = ((await Api.video(videoIdText(ctx.params.id))) ?? {}) as VideoRecord;
+  const rec = await recordOrRefusal<VideoRecord>(Api.video(videoIdText(ctx.params.id)), isVideoRefusal);
   return {
     html: videoHtml(rec),
     title: rec.ok === false ? '视频无法查看' : text(rec.title),
@@ -18,7 +19,7 @@ Shell.register('/video/sv:id', 'video', async (ctx: RouteContext) => {
 });
 
 Shell.register('/article/:id', 'article', async (ctx: RouteContext) => {
-  const rec = ((await Api.article(ctx.params.id)) ?? {}) as ArticleRecord;
+  const rec = await recordOrRefusal<ArticleRecord>(Api.article(ctx.params.id), isArticleRefusal);
   return {
     html: articleHtml(rec),
     title: rec.can_view === false ? '图文无法查看' : text(rec.title),
