@@ -9,6 +9,7 @@ import { parseCookies } from './http/cookies';
 import { HOST_PATTERN, siteOfHost, type SiteName } from './http/hosts';
 import { applyInjection, errorPage, InjectionTable } from './http/injections';
 import { csrfMatches, CSRF_COOKIE, SESSION_COOKIE, SessionTable } from './http/sessions';
+import { installRecorder, RequestLog } from './http/recorder';
 import { installThrottle, ThrottleTable } from './http/throttle';
 import { bootRoutes } from './routes/boot';
 import { browseRoutes } from './routes/browse';
@@ -33,6 +34,7 @@ export interface DemoSite {
   sessions: SessionTable;
   injections: InjectionTable;
   throttles: ThrottleTable;
+  requests: RequestLog;
   /** the request handler, for serving the same site on a second address */
   handler(): RequestListener;
   setPort(port: number): void;
@@ -67,6 +69,7 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
   const sessions = new SessionTable();
   const injections = new InjectionTable();
   const throttles = new ThrottleTable();
+  const requests = new RequestLog();
   let listener: RequestListener | undefined;
 
   const app = Fastify({
@@ -110,6 +113,8 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
 
   app.decorateRequest('viewer', null);
   app.decorateRequest('viewerKey', '');
+
+  installRecorder(app, requests);
 
   // Test failure injection comes first, before sessions, CSRF and routes.
   app.addHook('onRequest', async (request, reply) => {
@@ -181,6 +186,7 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
     sessions,
     injections,
     throttles,
+    requests,
     handler: () => {
       if (!listener) throw new Error('[devsite] 服务尚未创建');
       return listener;

@@ -2,9 +2,11 @@
 import { createDemoSite, type DemoSiteOptions } from './app';
 import { SESSION_COOKIE } from './http/sessions';
 import type { InjectionOptions } from './http/injections';
+import type { RecordedRequest } from './http/recorder';
 import { listenLoopback } from './listen';
 
 export type { InjectionOptions } from './http/injections';
+export type { RecordedRequest } from './http/recorder';
 
 export interface DemoSiteHandle {
   /** "http://localhost:PORT" */
@@ -18,6 +20,10 @@ export interface DemoSiteHandle {
   /** Makes answers of `path` (a trailing "*" matches a prefix) stream at `bytesPerSecond`; `clearThrottles` ends it. */
   throttle(path: string, bytesPerSecond: number): Promise<void>;
   clearThrottles(): Promise<void>;
+  /** Starts a fresh log of every request the site receives, with its headers; `recorded` reads it. */
+  startRecording(): Promise<void>;
+  recorded(): Promise<RecordedRequest[]>;
+  stopRecording(): Promise<void>;
   /** Back to the seed; sessions and injections stay as they are. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -46,6 +52,15 @@ export async function startDemoSite(options: { port?: number } & Omit<DemoSiteOp
     },
     async clearThrottles() {
       site.throttles.clear();
+    },
+    async startRecording() {
+      site.requests.start();
+    },
+    async recorded() {
+      return site.requests.list();
+    },
+    async stopRecording() {
+      site.requests.stop();
     },
     async reset() {
       site.store.reset();
