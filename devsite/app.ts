@@ -9,6 +9,8 @@ import { parseCookies } from './http/cookies';
 import { HOST_PATTERN, siteOfHost, type SiteName } from './http/hosts';
 import { applyInjection, errorPage, InjectionTable } from './http/injections';
 import { csrfMatches, CSRF_COOKIE, SESSION_COOKIE, SessionTable } from './http/sessions';
+import { installRecorder, RequestLog } from './http/recorder';
+import { installThrottle, ThrottleTable } from './http/throttle';
 import { bootRoutes } from './routes/boot';
 import { browseRoutes } from './routes/browse';
 import { pageRoutes } from './routes/pages';
@@ -31,6 +33,8 @@ export interface DemoSite {
   store: DemoStore;
   sessions: SessionTable;
   injections: InjectionTable;
+  throttles: ThrottleTable;
+  requests: RequestLog;
   /** the request handler, for serving the same site on a second address */
   handler(): RequestListener;
   setPort(port: number): void;
@@ -64,6 +68,8 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
   const store = new DemoStore();
   const sessions = new SessionTable();
   const injections = new InjectionTable();
+  const throttles = new ThrottleTable();
+  const requests = new RequestLog();
   let listener: RequestListener | undefined;
 
   const app = Fastify({
@@ -108,6 +114,8 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
   app.decorateRequest('viewer', null);
   app.decorateRequest('viewerKey', '');
 
+  installRecorder(app, requests);
+
   // Test failure injection comes first, before sessions, CSRF and routes.
   app.addHook('onRequest', async (request, reply) => {
     const failure = injections.take(request.method, request.url);
@@ -121,6 +129,8 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
     request.viewer = (uid !== undefined && store.users.get(uid)) || null;
     request.viewerKey = request.viewer ? `s:${sessionId}` : cookies.has(CSRF_COOKIE) ? `c:${cookies.get(CSRF_COOKIE)}` : 'anonymous';
   });
+
+  installThrottle(app, throttles);
 
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
@@ -175,6 +185,8 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
     store,
     sessions,
     injections,
+    throttles,
+    requests,
     handler: () => {
       if (!listener) throw new Error('[devsite] 服务尚未创建');
       return listener;

@@ -2,11 +2,13 @@
 import { createDemoSite, type DemoSiteOptions } from './app';
 import { SESSION_COOKIE } from './http/sessions';
 import type { InjectionOptions } from './http/injections';
+import type { RecordedRequest } from './http/recorder';
 import { listenLoopback } from './listen';
 import { addTestPost, type TestPost } from './http/test-posts';
 
 export type { InjectionOptions } from './http/injections';
 export type { TestPost } from './http/test-posts';
+export type { RecordedRequest } from './http/recorder';
 
 export interface DemoSiteHandle {
   /** "http://localhost:PORT" */
@@ -19,6 +21,13 @@ export interface DemoSiteHandle {
   clearInjections(): Promise<void>;
   /** Adds a feed post whose HTML is sent as given; gives back its id (gone again on reset). */
   addPost(post: TestPost): Promise<number>;
+  /** Makes answers of `path` (a trailing "*" matches a prefix) stream at `bytesPerSecond`; `clearThrottles` ends it. */
+  throttle(path: string, bytesPerSecond: number): Promise<void>;
+  clearThrottles(): Promise<void>;
+  /** Starts a fresh log of every request the site receives, with its headers; `recorded` reads it. */
+  startRecording(): Promise<void>;
+  recorded(): Promise<RecordedRequest[]>;
+  stopRecording(): Promise<void>;
   /** Back to the seed; sessions and injections stay as they are. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -44,6 +53,21 @@ export async function startDemoSite(options: { port?: number } & Omit<DemoSiteOp
     },
     async addPost(post) {
       return addTestPost(site.store, post);
+    },
+    async throttle(path, bytesPerSecond) {
+      site.throttles.set(path, bytesPerSecond);
+    },
+    async clearThrottles() {
+      site.throttles.clear();
+    },
+    async startRecording() {
+      site.requests.start();
+    },
+    async recorded() {
+      return site.requests.list();
+    },
+    async stopRecording() {
+      site.requests.stop();
     },
     async reset() {
       site.store.reset();

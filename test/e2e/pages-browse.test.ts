@@ -138,7 +138,9 @@ describe('hot, categories and tags', () => {
 describe('search', () => {
   it('narrows by type and sorts by order through the chips, each a history entry', async () => {
     const { page } = rig;
+    await open(page, '#/hot', 'hot');
     await open(page, '#/search', 'search');
+    const entries = await page.evaluate(() => window.history.length);
     await page.fill('[data-search-input]', '动画');
     await page.press('[data-search-input]', 'Enter');
     await page.waitForFunction(() => decodeURIComponent(location.hash) === '#/search?q=动画&type=all&filter=newest');
@@ -168,6 +170,13 @@ describe('search', () => {
     await waitForPage(page, 'search');
     expect(await content(page).locator('[data-search-filter]').allTextContents()).toEqual(['最新优先', '最早优先', '播放最多', '推荐最多']);
     expect(await hash()).toBe('#/search?q=动画&type=article&filter=views');
+
+    // each change was a navigation of its own in the page's history; the app's back button, which keeps
+    // one entry per page, leads from the search straight back to the page before it
+    expect(await page.evaluate(() => window.history.length)).toBe(entries + 4);
+    await page.evaluate(() => Shell.goBack());
+    await waitForPage(page, 'hot');
+    expect(await hash()).toBe('#/hot');
   });
 
   it('says so when nothing is found for the chosen type', async () => {

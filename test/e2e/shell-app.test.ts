@@ -8,7 +8,8 @@ let toasts: () => Promise<string[]>;
 const page = () => rig.page;
 
 beforeAll(async () => {
-  rig = await startShell({ edition: 'release' });
+  // the system appearance is fixed, so the theme this run must show is known
+  rig = await startShell({ edition: 'release', env: { TAVIX_SYSTEM_APPEARANCE: 'light' } });
   await page().setViewportSize({ width: 1280, height: 820 });
   toasts = await recordToasts(page());
 });
@@ -38,7 +39,8 @@ describe('first render', () => {
     }));
     expect(facts).toMatchObject({ platformClass: true, title: '首页 - Lumetra Hub', barTitle: '首页', active: ['home'], sidebar: 'flex' });
     expect(facts.platform).toBe({ linux: 'linux', darwin: 'mac', win32: 'win' }[process.platform as string] ?? process.platform);
-    expect(['light', 'dark']).toContain(facts.theme);
+    // no stored choice follows the system, which is light here
+    expect(facts.theme).toBe('light');
     expect(facts.cards).toBeGreaterThan(0);
     expect(facts.footer).toMatch(/^v0\.9\.2 · Copyright © 2026 Lumetra Hub$/);
   });
@@ -136,13 +138,10 @@ describe('failures', () => {
     ]);
     const seen = (await toasts()).length;
     await p.locator('#content [data-login]').click();
-    // this build's main process may answer that in-app sign-in is not available; the shell says what it was told
+    // this build's main process answers that in-app sign-in is not available, and the shell says so
     await expect.poll(async () => (await toasts()).slice(seen).length).toBeGreaterThanOrEqual(2);
     await p.waitForTimeout(300);
-    const shown = (await toasts()).slice(seen);
-    expect(shown[0]).toBe('正在打开登录窗口…');
-    expect(shown.filter((t) => t === '正在打开登录窗口…')).toHaveLength(1);
-    expect(['应用内登录暂不可用', '未完成登录', '登录成功']).toContain(shown[1]);
+    expect((await toasts()).slice(seen)).toEqual(['正在打开登录窗口…', '应用内登录暂不可用']);
   });
 
   it('shows the error card for a server failure, and its retry draws the page', async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FakeApiError, installApi, installShell, type FakeShell } from './pages-fakes';
+import { compileRoute, matchRoute } from '../../src/renderer/shell/lib/routes';
 
 let shell: FakeShell;
 let api: ReturnType<typeof installApi>;
@@ -19,19 +20,24 @@ const route = (pattern: string) => {
 const ctx = (params: Record<string, string> = {}, query: Record<string, string> = {}) => ({ path: '/', query, params, pageName: '' });
 
 describe('route registration', () => {
-  it('registers browse then media routes in order and publishes the not-found page', () => {
-    expect(shell.routes.map((r) => [r.pattern, r.pageName])).toEqual([
-      ['/', 'home'],
-      ['/hot', 'hot'],
-      ['/categories', 'categories'],
-      ['/category/:slug', 'category'],
-      ['/tag/:slug', 'tag'],
-      ['/search', 'search'],
-      ['/video/sv:id', 'video'],
-      ['/article/:id', 'article'],
-      ['/feed/:id', 'feed_detail'],
-    ]);
-    expect(typeof shell.pages.notFound).toBe('function');
+  it.each([
+    ['/', 'home', {}],
+    ['/hot', 'hot', {}],
+    ['/categories', 'categories', {}],
+    ['/category/anime', 'category', { slug: 'anime' }],
+    ['/tag/%E5%83%8F%E7%B4%A0%E9%A3%8E', 'tag', { slug: '像素风' }],
+    ['/search', 'search', {}],
+    ['/video/sv12', 'video', { id: '12' }],
+    ['/article/3', 'article', { id: '3' }],
+    ['/feed/9', 'feed_detail', { id: '9' }],
+  ])('%s is drawn by exactly one route, %s', (path, pageName, params) => {
+    const hits = shell.routes
+      .map((r) => matchRoute([compileRoute(r.pattern, r.pageName, r.handler as never)], path))
+      .filter((m) => m !== null);
+    expect(hits.map((m) => [m.route.pageName, m.params])).toEqual([[pageName, params]]);
+  });
+
+  it('publishes the not-found page', () => {
     expect((shell.pages.notFound as () => string)()).toContain('页面未找到');
   });
 

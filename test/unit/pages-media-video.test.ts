@@ -489,6 +489,23 @@ describe('video comments', () => {
     expect(api.commentLike).toHaveBeenCalledWith('2');
   });
 
+  it('posts one comment for two quick presses of Ctrl+Enter', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    const api = installApi();
+    api.videoComment!.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    api.video!.mockResolvedValueOnce(record());
+    const root = page();
+    const input = root.querySelector<HTMLTextAreaElement>('[data-comment-input]')!;
+    input.value = '你好';
+    const press = () => input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', ctrlKey: true, bubbles: true, cancelable: true }));
+    press();
+    press();
+    answer({ success: true });
+    await flush();
+    expect(api.videoComment).toHaveBeenCalledTimes(1);
+    expect(shell.toast.mock.calls.filter(([t]) => t === '评论已发布')).toHaveLength(1);
+  });
+
   it.each([
     ['refused', () => Promise.resolve({ success: false, message: '评论太频繁' }), '评论太频繁'],
     ['answered by an empty or non-JSON 200', () => Promise.reject(unreadableAnswer(200)), '发布失败'],

@@ -86,6 +86,7 @@ describe('request and its error mapping', () => {
 
   it.each([
     ['a 401 asking for sign-in', { ok: false, status: 401, data: { login_required: true, error: '请先登录' } }, { message: '请先登录', status: 401, loginRequired: true, offline: false }],
+    ['a JSON error with both texts, preferring error', { ok: false, status: 400, data: { message: '参数错误', error: '标题太长' } }, { message: '标题太长', status: 400 }],
     ['a JSON error with message only', { ok: false, status: 400, data: { message: '参数错误' } }, { message: '参数错误', status: 400, loginRequired: false }],
     ['a JSON error without text', { ok: false, status: 409, data: { code: 'x' } }, { message: '请求失败（409）', status: 409, payload: { code: 'x' } }],
     ['an error page that is not JSON', { ok: false, status: 502, text: '<html>' }, { message: '请求失败', status: 502, offline: false, payload: { error: '请求失败' } }],

@@ -121,6 +121,24 @@ describe('render cycle', () => {
     expect(document.querySelector('[data-nav="me"]')!.classList.contains('is-active')).toBe(true);
   });
 
+  it.each([
+    ['fails', (reject: (e: unknown) => void) => reject(Object.assign(new Error('服务器错误'), { status: 500 }))],
+    ['goes offline', (reject: (e: unknown) => void) => reject(Object.assign(new Error('无互联网连接'), { status: 0, offline: true }))],
+    ['asks for sign-in', (reject: (e: unknown) => void) => reject(Object.assign(new Error('请先登录'), { status: 401, loginRequired: true }))],
+  ])('leaves the newer page alone when an older render %s late', async (_n, fail) => {
+    let rejectSlow: (e: unknown) => void = () => undefined;
+    Shell.register('/slow', 'home', () => new Promise((_r, reject) => (rejectSlow = reject)));
+    Shell.register('/fast', 'me', async () => ({ html: '<p>快</p>', title: '快' }));
+    history.replaceState(null, '', '#/slow');
+    const first = Shell.render();
+    await show('#/fast');
+    fail(rejectSlow);
+    await first;
+    expect(content().textContent).toBe('快');
+    expect(document.title).toBe('快 - Lumetra Hub');
+    expect(Shell.state.offline).toBe(false);
+  });
+
   it('runs the clean-up hook once, at the start of the next render, and survives its failure', async () => {
     const hook = vi.fn(() => {
       throw new Error('x');

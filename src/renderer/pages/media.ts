@@ -2,6 +2,7 @@
 
 import { articleHtml, feedDetailHtml } from './media/article-html';
 import { mountArticle, mountFeedDetail } from './media/article';
+import { isArticleRefusal, isVideoRefusal, recordOrRefusal } from './media/refusal';
 import { text, type ArticleRecord, type FeedDetailAnswer, type VideoRecord } from './media/types';
 import { digitsId } from './media/route-ids';
 import { mountVideo, videoIdText } from './media/video';
@@ -18,7 +19,7 @@ function notFound(): ShellPageResult {
 Shell.register('/video/sv:id', 'video', async (ctx: RouteContext) => {
   const id = digitsId(videoIdText(ctx.params.id));
   if (!id) return notFound();
-  const rec = Api.record<VideoRecord>(await Api.video(id));
+  const rec = await recordOrRefusal<VideoRecord>(Api.video(id).then((answer) => Api.record(answer)), isVideoRefusal);
   return {
     html: videoHtml(rec),
     title: rec.ok === false ? '视频无法查看' : text(rec.title),
@@ -29,7 +30,7 @@ Shell.register('/video/sv:id', 'video', async (ctx: RouteContext) => {
 Shell.register('/article/:id', 'article', async (ctx: RouteContext) => {
   const id = digitsId(ctx.params.id);
   if (!id) return notFound();
-  const rec = Api.record<ArticleRecord>(await Api.article(id));
+  const rec = await recordOrRefusal<ArticleRecord>(Api.article(id).then((answer) => Api.record(answer)), isArticleRefusal);
   return {
     html: articleHtml(rec),
     title: rec.can_view === false ? '图文无法查看' : text(rec.title),

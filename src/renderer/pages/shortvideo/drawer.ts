@@ -77,6 +77,8 @@ export function likeComment(feed: Feed, button: HTMLElement): void {
 
 export async function postComment(feed: Feed): Promise<void> {
   const { commentInput, commentSend } = feed.dom;
+  // Enter reaches here past the disabled button: one post in flight at a time
+  if (commentSend.disabled) return;
   const text = commentInput.value.trim();
   if (!text) {
     feed.env.shell.toast('评论内容不能为空');

@@ -1,4 +1,5 @@
 // Compact counts, clock times and dates as the feed shows them.
+import { parseApiDate } from '../../shell/lib/dates';
 
 export function compactCount(value: unknown): string {
   const n = typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -28,7 +29,8 @@ export function durationText(item: { duration_display?: unknown; duration?: unkn
 
 const DATE_FIELDS = ['published_at', 'created_at', 'publish_time', 'date'] as const;
 
-/** The item's first non-empty date field, as YYYY-MM-DD in local time; unreadable text shows its first 10 characters. */
+/** The item's first non-empty date field read as the server writes it, as YYYY-MM-DD in local time;
+ *  unreadable text shows its first 10 characters. */
 export function itemDate(item: Record<string, unknown>): string {
   let raw: unknown;
   for (const key of DATE_FIELDS) {
@@ -40,8 +42,8 @@ export function itemDate(item: Record<string, unknown>): string {
   }
   if (raw === undefined) return '';
   const text = String(raw).trim();
-  const when = typeof raw === 'number' ? new Date(raw) : new Date(text.replace(/^(\d{4}-\d{2}-\d{2}) /, '$1T'));
-  if (Number.isNaN(when.getTime())) return text.slice(0, 10);
+  const when = typeof raw === 'number' ? new Date(raw) : parseApiDate(text);
+  if (!when || Number.isNaN(when.getTime())) return text.slice(0, 10);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())}`;
 }
