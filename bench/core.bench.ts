@@ -48,8 +48,8 @@ export default async function run(): Promise<BenchResult[]> {
     env: {},
     appRoot: ROOT,
     defaultName: 'bench',
-    initScriptFile: path.join(ROOT, 'dist', 'init', 'main-window.js'),
-    shellPath: '/renderer/index.html',
+    initScriptFile: path.join(ROOT, 'dist', 'init', 'app-window.js'),
+    rendererDir: path.join(ROOT, 'dist', 'renderer'),
     log: () => undefined,
   });
   await platform.app.requestSingleInstanceLock(() => undefined);

@@ -22,8 +22,8 @@ function makeHost(userDataDir: string, opened: string[], debugPort: number): Hos
     env: {},
     appRoot: ROOT,
     defaultName: 'Lumetra Hub Contract',
-    initScriptFile: path.join(ROOT, 'dist', 'init', 'main-window.js'),
-    shellPath: '/fixtures/bridge.html',
+    initScriptFile: path.join(ROOT, 'dist', 'init', 'app-window.js'),
+    rendererDir: FIXTURES,
     log: () => undefined,
   });
   (host.shell as { openExternal: (url: string) => Promise<void> }).openExternal = async (url) => {

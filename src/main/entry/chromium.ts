@@ -17,8 +17,8 @@ const platform = createChromiumPlatform({
   env: process.env,
   appRoot,
   defaultName: pkg.productName || pkg.name,
-  initScriptFile: path.join(appRoot, 'dist', 'init', 'main-window.js'),
-  shellPath: '/renderer/index.html',
+  initScriptFile: path.join(appRoot, 'dist', 'init', 'app-window.js'),
+  rendererDir: path.join(appRoot, 'dist', 'renderer'),
 });
 
 runApp(platform, {

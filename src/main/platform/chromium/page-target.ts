@@ -17,7 +17,6 @@ export interface PageIdentity {
 export interface PageTargetHooks {
   bindingName: string;
   dispatcherName: string;
-  initScript: string;
   identity(): PageIdentity;
   colorScheme(): 'dark' | 'light';
   /** A well-formed call from this page's own top-level document; the answer goes back to the page. */
@@ -25,7 +24,17 @@ export interface PageTargetHooks {
   /** Decides a main-frame document request; anything but 'deny' lets it through. */
   guard(target: PageTarget, url: string): 'allow' | 'deny';
   onWindowOpen(target: PageTarget, url: string, userGesture: boolean): void;
+  /** A page dialog (alert, confirm, prompt) waits for this answer. */
+  onDialog(target: PageTarget, dialog: Protocol.Page.JavascriptDialogOpeningEvent): Promise<{ accept: boolean; promptText?: string }>;
+  onDialogClosed(target: PageTarget): void;
   log(...args: unknown[]): void;
+}
+
+export interface DocumentFailure {
+  code: number;
+  description: string;
+  url: string;
+  isMainFrame: boolean;
 }
 
 /** Small network buffers: the host reads no bodies, and default buffers keep every page's traffic. */
@@ -38,6 +47,11 @@ export class PageTarget {
   private readonly contexts = new Map<number, { frameId: string; isDefault: boolean }>();
   private readonly frameSessions = new Set<CdpSession>();
   private readonly loadListeners: Array<() => void> = [];
+  private readonly failureListeners: Array<(failure: DocumentFailure) => void> = [];
+  /** Document requests in flight, to tell which frame a failure belongs to; nothing else is kept. */
+  private readonly documents = new Map<string, { frameId: string; url: string }>();
+  private scriptId: string | undefined;
+  private bindingAdded = false;
 
   constructor(
     private readonly connection: CdpConnection,
@@ -74,12 +88,26 @@ export class PageTarget {
     session.on('Page.loadEventFired', () => {
       for (const listener of [...this.loadListeners]) listener();
     });
-    session.on('Page.javascriptDialogOpening', ({ type }) => {
-      // Nothing can answer a page's dialog on this host yet; leaving it open would freeze the page.
-      session.send('Page.handleJavaScriptDialog', { accept: type === 'beforeunload' }).catch(() => undefined);
+    session.on('Page.javascriptDialogOpening', (dialog) => {
+      const answer =
+        dialog.type === 'beforeunload' ? Promise.resolve({ accept: true }) : hooks.onDialog(this, dialog).catch(() => ({ accept: false }));
+      void answer.then((choice) => session.send('Page.handleJavaScriptDialog', choice).catch(() => undefined));
+    });
+    session.on('Page.javascriptDialogClosed', () => hooks.onDialogClosed(this));
+    session.on('Network.requestWillBeSent', ({ requestId, type, frameId, request }) => {
+      if (type === 'Document' && frameId) this.documents.set(requestId, { frameId, url: request.url });
+    });
+    session.on('Network.loadingFinished', ({ requestId }) => this.documents.delete(requestId));
+    session.on('Network.loadingFailed', ({ requestId, errorText, canceled }) => {
+      const doc = this.documents.get(requestId);
+      if (!doc) return;
+      this.documents.delete(requestId);
+      // A navigation the guard refused, or one replaced by the next, is not a failure to report.
+      if (canceled || errorText === 'net::ERR_ABORTED') return;
+      const failure = { code: netErrorCode(errorText), description: errorText, url: doc.url, isMainFrame: doc.frameId === this.mainFrameId };
+      for (const listener of [...this.failureListeners]) listener(failure);
     });
     session.on('Page.windowOpen', ({ url, userGesture }) => hooks.onWindowOpen(this, url, userGesture));
-    session.on('Fetch.requestPaused', (event) => this.onRequestPaused(event));
     session.on('Target.attachedToTarget', (event) => {
       this.onChildTarget(event).catch((error) => hooks.log('[host] 子框架设置失败', error));
     });
@@ -88,19 +116,32 @@ export class PageTarget {
     await Promise.all([
       session.send('Page.enable'),
       session.send('Runtime.enable'),
-      session.send('Runtime.addBinding', { name: hooks.bindingName }),
-      session.send('Page.addScriptToEvaluateOnNewDocument', { source: hooks.initScript }),
       session.send('Network.enable', NETWORK_BUFFERS),
       session.send('Network.setExtraHTTPHeaders', { headers: identity.headers }),
       identity.userAgent ? session.send('Network.setUserAgentOverride', { userAgent: identity.userAgent }) : undefined,
       this.applyColorScheme(),
-      // Only documents are intercepted, so pictures and media keep the HTTP cache.
-      session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
       session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ]);
     const { frameTree } = await session.send('Page.getFrameTree');
     this.mainFrameId = frameTree.frame.id;
     this.mainFrameUrl = frameTree.frame.url;
+  }
+
+  /** Gives the target's next documents the host's script (and the binding it takes and hides).
+   *  Replaces the script installed before, so each document runs exactly one. */
+  async installScript(source: string): Promise<void> {
+    if (!this.bindingAdded) {
+      await this.session.send('Runtime.addBinding', { name: this.hooks.bindingName });
+      this.bindingAdded = true;
+    }
+    const previous = this.scriptId;
+    const { identifier } = await this.session.send('Page.addScriptToEvaluateOnNewDocument', { source });
+    this.scriptId = identifier;
+    if (previous) await this.session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: previous }).catch(() => undefined);
+  }
+
+  onLoadFailed(listener: (failure: DocumentFailure) => void): void {
+    this.failureListeners.push(listener);
   }
 
   resume(): Promise<void> {
@@ -195,20 +236,14 @@ export class PageTarget {
       );
   }
 
-  private onRequestPaused(event: Protocol.Fetch.RequestPausedEvent) {
-    let deny = false;
-    if (event.frameId === this.mainFrameId) {
-      try {
-        deny = this.hooks.guard(this, event.request.url + (event.request.urlFragment ?? '')) === 'deny';
-      } catch (error) {
-        this.hooks.log('[host] 导航检查失败', error);
-        deny = true;
-      }
+  /** The window's guard on a document request of this page's top-level frame; a failing guard denies. */
+  guardDocument(url: string): 'allow' | 'deny' {
+    try {
+      return this.hooks.guard(this, url) === 'deny' ? 'deny' : 'allow';
+    } catch (error) {
+      this.hooks.log('[host] 导航检查失败', error);
+      return 'deny';
     }
-    const answer = deny
-      ? this.session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' })
-      : this.session.send('Fetch.continueRequest', { requestId: event.requestId });
-    answer.catch(() => undefined);
   }
 
   /** Out-of-process frames and workers get the request identity and nothing else: no binding, no script. */
@@ -231,6 +266,34 @@ export class PageTarget {
     await child.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
   }
 }
+
+const NET_ERRORS: Record<string, number> = {
+  'net::ERR_FAILED': -2,
+  'net::ERR_FILE_NOT_FOUND': -6,
+  'net::ERR_TIMED_OUT': -7,
+  'net::ERR_ACCESS_DENIED': -10,
+  'net::ERR_BLOCKED_BY_CLIENT': -20,
+  'net::ERR_BLOCKED_BY_RESPONSE': -27,
+  'net::ERR_CONNECTION_CLOSED': -100,
+  'net::ERR_CONNECTION_RESET': -101,
+  'net::ERR_CONNECTION_REFUSED': -102,
+  'net::ERR_CONNECTION_ABORTED': -103,
+  'net::ERR_CONNECTION_FAILED': -104,
+  'net::ERR_NAME_NOT_RESOLVED': -105,
+  'net::ERR_INTERNET_DISCONNECTED': -106,
+  'net::ERR_SSL_PROTOCOL_ERROR': -107,
+  'net::ERR_ADDRESS_UNREACHABLE': -109,
+  'net::ERR_CONNECTION_TIMED_OUT': -118,
+  'net::ERR_NAME_RESOLUTION_FAILED': -137,
+  'net::ERR_CERT_AUTHORITY_INVALID': -202,
+  'net::ERR_INVALID_URL': -300,
+  'net::ERR_UNSAFE_PORT': -312,
+  'net::ERR_EMPTY_RESPONSE': -324,
+  'net::ERR_HTTP_RESPONSE_CODE_FAILURE': -379,
+};
+
+/** The browser's numeric code for a network error name, the same codes the Electron adapter reports. */
+export const netErrorCode = (errorText: string): number => NET_ERRORS[errorText] ?? -2;
 
 function parseCall(payload: string): BindingCall | undefined {
   if (typeof payload !== 'string' || payload.length > MAX_CALL_BYTES) return undefined;

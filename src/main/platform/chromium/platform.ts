@@ -1,11 +1,14 @@
 import { execFile, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { Protocol } from 'devtools-protocol';
 import type { ThemeSource } from '../../../shared/bridge-contract';
-import type { Caller, LifecycleEvent, MenuItem, PathName, Platform, PlatformWindow, RuntimeInfo, StorageKind, WindowOptions } from '../port';
+import { bridgeOfChannel } from '../../../shared/bridges';
+import type { Caller, LifecycleEvent, MenuItem, MessageBoxOptions, PathName, Platform, PlatformWindow, RuntimeInfo, StorageKind, WindowOptions } from '../port';
+import { documentOf, isAppFile } from '../../window/local-files';
 import { decodeBytesDeep } from '../shared/bytes';
 import { freshSharedRead } from '../shared/fresh-read';
 import { makeJarStore } from '../shared/jar-store';
@@ -14,7 +17,11 @@ import { traceMark } from '../../startup/trace';
 import { argValue } from '../../util/args';
 import { startBrowser, type BrowserProcess } from './browser-process';
 import type { CdpSession } from './cdp/client';
-import { browserCookieJar } from './cookie-jar';
+import { browserCookieJar, toCookieRecord } from './cookie-jar';
+import { startHostControl, type HostControl } from './host-control';
+import { dialogPage, dialogScript, HostDialogs, type DialogRequest, type PendingDialog } from './host-dialogs';
+import { HostNotifications } from './host-notifications';
+import { streamDownload } from './stream-download';
 import { nodeSendOnce } from './http-client';
 import { acquireInstanceLock, type InstanceLock } from './instance-lock';
 import { PageTarget, type BindingCall, type PageTargetHooks } from './page-target';
@@ -29,7 +36,8 @@ export interface ChromiumHostOptions {
   defaultName: string;
   /** Built bridge script for top-level local pages. */
   initScriptFile: string;
-  shellPath: string;
+  /** The application's own pages: only documents under it may call a bridge. */
+  rendererDir: string;
   log?: (...args: unknown[]) => void;
 }
 
@@ -43,19 +51,59 @@ const STORAGE_TYPES: Record<Exclude<StorageKind, 'cookies'>, string> = {
 export type ChromiumPlatform = Platform & {
   /** Closes the browser gracefully (cookies are written) and lets go of the lock. */
   shutdown(): Promise<void>;
-  /** What the host keeps in place of the desktop's notifications, badge, menu and message boxes. */
-  desktop(): HostDesktopRecord;
+  /** What a person would see on the desktop: windows, menu, notifications, badge, dialogs, openings. */
+  controlState(): Promise<HostControlState>;
+  /** Answers a pending dialog as the person would; false when there is none of that id. */
+  answerDialog(id: number, button: number, value?: string): boolean;
+  clickNotification(id: number): boolean;
+  clickMenu(path: string[]): boolean;
   /** The browser process's id, once it runs. */
   browserPid(): number | undefined;
   /** Addresses of every open page of the browser, for diagnosis. */
   pageUrls(): Promise<string[]>;
 };
 
-export interface HostDesktopRecord {
-  notifications: Array<{ title: string; body: string }>;
+export interface HostControlState {
+  windows: Awaited<ReturnType<ChromiumWindow['snapshot']>>[];
+  menu: MenuSnapshot[] | null;
+  notifications: Array<{ id: number; title: string; body: string; at: string }>;
   badge: number;
-  menu: MenuItem[] | null;
-  messageBoxes: Array<{ type: string; title: string; message: string; detail?: string }>;
+  dialogs: Array<Pick<PendingDialog, 'id' | 'kind' | 'title' | 'message' | 'detail' | 'buttons'>>;
+  external: string[];
+  folders: string[];
+}
+
+export interface MenuSnapshot {
+  label: string | null;
+  role: string | null;
+  type: string;
+  checked: boolean;
+  enabled: boolean;
+  accelerator: string | null;
+  submenu: MenuSnapshot[] | null;
+}
+
+const snapshotMenu = (items: MenuItem[]): MenuSnapshot[] =>
+  items.map((item) => ({
+    label: item.label ?? null,
+    role: item.role ?? null,
+    type: item.type ?? (item.submenu ? 'submenu' : 'normal'),
+    checked: item.checked === true,
+    enabled: item.enabled !== false,
+    accelerator: item.accelerator ?? null,
+    submenu: item.submenu ? snapshotMenu(item.submenu) : null,
+  }));
+
+/** The menu item a path of labels names, top level first. */
+function findMenuItem(items: MenuItem[] | null, labels: string[]): MenuItem | undefined {
+  let level = items ?? [];
+  let found: MenuItem | undefined;
+  for (const label of labels) {
+    found = level.find((item) => item.label === label);
+    if (!found) return undefined;
+    level = found.submenu ?? [];
+  }
+  return found;
 }
 
 export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPlatform {
@@ -82,7 +130,17 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   let quitting = false;
   let browserVersion = '';
   const headless = argv.includes('--headless') || !hasDisplay();
-  const desktop: HostDesktopRecord = { notifications: [], badge: 0, menu: null, messageBoxes: [] };
+  let menu: MenuItem[] | null = null;
+  const external: string[] = [];
+  const folders: string[] = [];
+  let control: HostControl | undefined;
+  const notifications = new HostNotifications(() => name, log);
+  const dialogTargets = new Map<number, PageTarget>();
+  const pageDialogs = new Map<PageTarget, number>();
+  const dialogs = new HostDialogs(
+    (dialog) => void openDialogWindow(dialog).catch((error) => log('[host] 打开对话框失败', error)),
+    (id) => closeDialogWindow(id),
+  );
   // Pages the host opened itself, and the first page the browser starts with, waiting to be claimed.
   const claims = new Map<string, (target: PageTarget) => void>();
   const unclaimed = new Map<string, PageTarget>();
@@ -90,6 +148,10 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   let resolveInitialPage: ((target: PageTarget) => void) | undefined;
   let initialSeen = false;
   let initScript = '';
+  const scriptFor = (window: ChromiumWindow, page: string | null) => {
+    const cfg = { binding: bindingName, dispatcher: dispatcherName, platform: process.platform, bridge: window.options.bridge ?? null, page };
+    return `(() => { const __TAVIX_INIT__ = ${JSON.stringify(cfg)};\n${initScript}\n})();`;
+  };
 
   const emit = (event: LifecycleEvent) => {
     for (const listener of listeners.get(event) ?? []) {
@@ -111,6 +173,8 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     get browser() {
       return browserSession();
     },
+    headless,
+    scriptFor,
     log,
     forget: (window) => {
       pending.delete(window);
@@ -132,9 +196,6 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   const hooks: PageTargetHooks = {
     bindingName,
     dispatcherName,
-    get initScript() {
-      return initScript;
-    },
     identity,
     colorScheme,
     log,
@@ -148,15 +209,91 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
       const main = [...windows.values()].find((w) => w.kind === 'main');
       (opener?.guard ? opener : main)?.guard?.(url, 'new-window');
     },
+    onDialog: async (target, dialog) => {
+      const window = windows.get(target);
+      const kind = dialog.type as 'alert' | 'confirm' | 'prompt';
+      const request: DialogRequest = {
+        kind,
+        title: window ? name : '网页对话框',
+        message: dialog.message,
+        buttons: kind === 'alert' ? ['确定'] : ['确定', '取消'],
+        cancelId: kind === 'alert' ? 0 : 1,
+        ...(kind === 'prompt' ? { value: dialog.defaultPrompt ?? '' } : {}),
+      };
+      const asked = dialogs.ask(request);
+      pageDialogs.set(target, asked.id);
+      const answer = await asked.answer;
+      pageDialogs.delete(target);
+      return kind === 'prompt' ? { accept: answer.button === 0, promptText: answer.value ?? '' } : { accept: answer.button === 0 };
+    },
+    onDialogClosed: (target) => {
+      // The page moved on or closed while its dialog waited: the drawing goes too.
+      const id = pageDialogs.get(target);
+      if (id !== undefined) dialogs.dismiss(id);
+    },
   };
 
+  async function openDialogWindow(dialog: PendingDialog) {
+    const target = await openTarget();
+    unclaimed.delete(target.targetId);
+    dialogTargets.set(dialog.id, target);
+    target.session.onDetach(() => {
+      dialogTargets.delete(dialog.id);
+      dialogs.dismiss(dialog.id);
+    });
+    if (!dialogs.has(dialog.id)) return closeDialogWindow(dialog.id, target);
+    await target.installScript(dialogScript(bindingName));
+    const windowId = (await browserSession().send('Browser.getWindowForTarget', { targetId: target.targetId })).windowId;
+    await browserSession().send('Browser.setWindowBounds', { windowId, bounds: { width: 460, height: dialog.kind === 'prompt' ? 260 : 220 } }).catch(() => undefined);
+    await target.applyColorScheme().catch(() => undefined);
+    await target.navigate(`data:text/html;charset=utf-8,${encodeURIComponent(dialogPage(dialog))}`);
+    await target.session.send('Page.bringToFront').catch(() => undefined);
+  }
+
+  function closeDialogWindow(id: number, known?: PageTarget) {
+    const target = known ?? dialogTargets.get(id);
+    dialogTargets.delete(id);
+    if (target && !target.closed) browserSession().send('Target.closeTarget', { targetId: target.targetId }).catch(() => undefined);
+  }
+
+  async function askMessageBox(box: MessageBoxOptions): Promise<number> {
+    const buttons = box.buttons?.length ? box.buttons : ['确定'];
+    log(`[host] 对话框（${box.type}）：${box.title} — ${box.message}`);
+    const { answer } = dialogs.ask({
+      kind: 'message-box',
+      title: box.title,
+      message: box.message,
+      detail: box.detail,
+      buttons,
+      defaultId: box.defaultId,
+      cancelId: box.cancelId ?? (buttons.length > 1 ? buttons.length - 1 : 0),
+    });
+    return (await answer).button;
+  }
+
   async function onCall(target: PageTarget, call: BindingCall, frameUrl: string): Promise<unknown> {
+    const refuse = () => {
+      log(`[host] 已拒绝调用 ${call.channel.slice(0, 64)}：来自 ${documentOf(frameUrl).slice(0, 200)}`);
+      throw new Error('拒绝来自非应用页面的调用');
+    };
+    if (call.channel === '__host:dialog') {
+      const [id, button, value] = call.args;
+      const owner = typeof id === 'number' ? dialogTargets.get(id) : undefined;
+      if (owner !== target || typeof button !== 'number') return refuse();
+      dialogs.answer(id as number, button, typeof value === 'string' ? value : undefined);
+      return undefined;
+    }
     const window = windows.get(target);
-    if (!window) throw new Error('拒绝来自非应用页面的调用');
+    if (!window) return refuse();
     const args = decodeBytesDeep(call.args) as unknown[];
+    // The host's own reports come from the window's top-level document, whatever it shows.
     if (call.channel === '__host:title') return window.emitTitle(String(args[0] ?? ''));
     if (call.channel === '__host:resize') return window.enforceMinimumSize(Number(args[0]), Number(args[1]));
-    if (!frameUrl.startsWith('file://')) throw new Error('拒绝来自非应用页面的调用');
+    if (call.channel === '__host:focus') return window.setFocused(args[0] === true);
+    // An operation: from the window's own page, one of the application's files, whose bridge owns it.
+    const owner = bridgeOfChannel(call.channel);
+    const page = documentOf(frameUrl);
+    if (!owner || owner !== window.options.bridge || page !== window.loadedPage || !isAppFile(page, options.rendererDir)) return refuse();
     const handler = handlers.get(call.channel);
     if (!handler) throw new Error(`未知的操作：${call.channel}`);
     return handler({ window, url: frameUrl }, args);
@@ -195,9 +332,20 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     if (!existsSync(prefs)) writeFileSync(prefs, JSON.stringify({ profile: { cookie_controls_mode: 0 } }));
     const debugPort = argValue(argv, 'remote-debugging-port');
     if (headless && !argv.includes('--headless')) log('[host] 没有可用的显示器，以无界面模式运行');
-    const script = readFileSync(options.initScriptFile, 'utf8');
-    const cfg = { binding: bindingName, dispatcher: dispatcherName, platform: process.platform, shellPath: options.shellPath };
-    initScript = `(() => { const __TAVIX_INIT__ = ${JSON.stringify(cfg)};\n${script}\n})();`;
+    initScript = readFileSync(options.initScriptFile, 'utf8');
+    const controlPath = argValue(argv, 'host-control');
+    if (controlPath) {
+      control = await startHostControl(
+        path.resolve(controlPath),
+        {
+          state: () => platform.controlState(),
+          clickMenu: (labels) => platform.clickMenu(labels),
+          clickNotification: (id) => platform.clickNotification(id),
+          answerDialog: (id, button, value) => platform.answerDialog(id, button, value),
+        },
+        log,
+      );
+    }
     const started = startBrowser({
       executablePath,
       profileDir: profile,
@@ -219,13 +367,35 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
       }
       adoptPage(session, targetInfo).catch((error) => log('[host] 页面设置失败', error));
     });
-    const [version] = await Promise.all([
+    connection.browser.on('Fetch.requestPaused', (event) => onDocumentRequest(event));
+    const [, version] = await Promise.all([
+      connection.browser.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
       connection.browser.send('Browser.getVersion'),
       connection.browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ]);
     traceMark('browser-connected');
     browserVersion = version.product.split('/')[1] ?? '';
     userAgent = `Mozilla/5.0 (${uaPlatform()}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${browserVersion.split('.')[0] || '0'}.0.0.0 Safari/537.36`;
+  }
+
+  /** Every document request of the browser pauses here (documents only, so pictures and media keep the
+   *  HTTP cache): a window's top-level document goes through its guard; a frame's document gets the
+   *  request identity, which a frame's own session cannot give its very first request. */
+  function onDocumentRequest(event: Protocol.Fetch.RequestPausedEvent) {
+    const session = browserSession();
+    const owner = [...windows.keys(), ...unclaimed.values(), ...dialogTargets.values()].find((t) => t.mainFrameId === event.frameId);
+    if (owner) {
+      const deny = windows.has(owner) && owner.guardDocument(event.request.url + (event.request.urlFragment ?? '')) === 'deny';
+      const answer = deny
+        ? session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' })
+        : session.send('Fetch.continueRequest', { requestId: event.requestId });
+      answer.catch(() => undefined);
+      return;
+    }
+    const merged: Record<string, string> = { ...event.request.headers, ...identity().headers };
+    if (userAgent) merged['User-Agent'] = userAgent;
+    const headers = Object.entries(merged).map(([name, value]) => ({ name, value: String(value) }));
+    session.send('Fetch.continueRequest', { requestId: event.requestId, headers }).catch(() => undefined);
   }
 
   function onBrowserGone(code: number | string | null) {
@@ -287,6 +457,10 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
 
   async function shutdown() {
     quitting = true;
+    control?.close();
+    control = undefined;
+    notifications.stop();
+    dialogs.dismissAll();
     const running = browser;
     if (running && running.child.exitCode === null) {
       await running.connection.browser.send('Browser.close').catch(() => undefined);
@@ -328,7 +502,27 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   const platform: ChromiumPlatform = {
     name: 'chromium',
     shutdown,
-    desktop: () => desktop,
+    controlState: async () => ({
+      windows: await Promise.all(platform.allWindows().map((w) => (w as ChromiumWindow).snapshot())),
+      menu: menu ? snapshotMenu(menu) : null,
+      notifications: notifications.list(),
+      badge: notifications.badge,
+      dialogs: dialogs.list().map(({ id, kind, title, message, detail, buttons }) => ({ id, kind, title, message, detail, buttons })),
+      external: [...external],
+      folders: [...folders],
+    }),
+    answerDialog: (id, button, value) => dialogs.answer(id, button, value),
+    clickNotification: (id) => notifications.click(id),
+    clickMenu: (labels) => {
+      const item = findMenuItem(menu, labels);
+      if (!item || item.enabled === false || item.type === 'separator' || item.submenu) return false;
+      try {
+        item.click?.();
+      } catch (error) {
+        log('[host] 菜单处理失败', error);
+      }
+      return true;
+    },
     browserPid: () => browser?.child.pid,
     pageUrls: async () =>
       (await browserSession().send('Target.getTargets', {})).targetInfos.filter((t) => t.type === 'page').map((t) => t.url),
@@ -410,6 +604,8 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     },
     session: {
       getCookies: cookiesFor,
+      getAllCookies: async () => (await cookieJar.all()).map(toCookieRecord),
+      download: (request) => streamDownload(request, jar),
       setCookie: (url, cookie) => cookieJar.set(url, cookie),
       flushCookies: async () => undefined,
       request: (request) => sendWithRedirects(request, jar, nodeSendOnce),
@@ -439,23 +635,18 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     notifications: {
       isSupported: () => true,
       show: (n) => {
-        desktop.notifications.push({ title: n.title, body: n.body });
+        notifications.show(n);
         log(`[host] 桌面通知：${n.title} — ${n.body}`);
       },
       setBadgeCount: (count) => {
-        desktop.badge = count;
-        log(`[host] 角标：${count}`);
+        notifications.badge = Math.max(0, Math.floor(Number(count) || 0));
       },
+      getBadgeCount: () => notifications.badge,
     },
     setApplicationMenu: (template: MenuItem[] | null) => {
-      desktop.menu = template;
-      log(`[host] 应用菜单：${(template ?? []).map((item) => item.label ?? item.role ?? '').join(' | ')}`);
+      menu = template;
     },
-    showMessageBox: async (box) => {
-      desktop.messageBoxes.push({ type: box.type, title: box.title, message: box.message, detail: box.detail });
-      log(`[host] 对话框（${box.type}）：${box.title} — ${box.message}${box.detail ? ` — ${box.detail}` : ''}`);
-      return 0;
-    },
+    showMessageBox: (box) => askMessageBox(box),
     theme: {
       getSource: () => themeSource,
       setSource: (source) => {
@@ -467,6 +658,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     },
     shell: {
       openExternal: async (url) => {
+        external.push(url);
         log(`[host] 在系统浏览器中打开：${url}`);
         if (!headless) openWithSystem(url);
       },
@@ -476,6 +668,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
         return '';
       },
       showItemInFolder: (file) => {
+        folders.push(file);
         log(`[host] 在文件夹中显示：${file}`);
         if (!headless) openWithSystem(path.dirname(file));
       },

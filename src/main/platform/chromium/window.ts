@@ -1,15 +1,31 @@
+import { pathToFileURL } from 'node:url';
 import type { CdpSession } from './cdp/client';
-import type { NavigationKind, PlatformWindow, WindowOptions } from '../port';
+import type { LoadFailure, NavigationKind, PlatformWindow, WindowEventName, WindowOptions } from '../port';
 import type { PageTarget } from './page-target';
 import { traceMark } from '../../startup/trace';
 
-type WindowEvent = 'ready-to-show' | 'maximize' | 'unmaximize' | 'closed' | 'did-finish-load';
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 export interface WindowHost {
   browser: CdpSession;
+  headless: boolean;
   log(...args: unknown[]): void;
   forget(window: ChromiumWindow): void;
+  /** The host's script for a document of this window: its bridge goes to `page` only. */
+  scriptFor(window: ChromiumWindow, page: string | null): string;
+}
+
+export interface WindowSnapshot {
+  id: number;
+  kind: WindowOptions['kind'];
+  title: string;
+  url: string;
+  visible: boolean;
+  focused: boolean;
+  minimized: boolean;
+  maximized: boolean;
+  attention: boolean;
+  bounds: { left?: number; top?: number; width?: number; height?: number } | null;
 }
 
 const hexToRgba = (hex: string) => {
@@ -30,9 +46,16 @@ export class ChromiumWindow implements PlatformWindow {
   private maximized = false;
   private minimized = false;
   private fullScreen = false;
-  private readonly listeners = new Map<WindowEvent, Array<() => void>>();
+  private readonly listeners = new Map<WindowEventName, Array<() => void>>();
   private readonly titleListeners: Array<(title: string) => void> = [];
+  private readonly failureListeners: Array<(failure: LoadFailure) => void> = [];
   private shownOnce = false;
+  private visible = false;
+  private focused = false;
+  private attention = false;
+  private title: string;
+  /** The document this window's bridge belongs to (without fragment or query). */
+  loadedPage: string | null = null;
 
   constructor(
     private readonly host: WindowHost,
@@ -40,12 +63,20 @@ export class ChromiumWindow implements PlatformWindow {
     targetPromise: Promise<PageTarget>,
   ) {
     this.kind = options.kind;
-    this.targetReady = targetPromise.then((target) => {
+    this.title = options.title;
+    this.targetReady = targetPromise.then(async (target) => {
       this.target = target;
       target.session.onDetach(() => this.markClosed());
       target.onLoad(() => this.emit('did-finish-load'));
+      target.onLoadFailed((failure) => {
+        for (const listener of this.failureListeners) listener(failure);
+      });
+      await target.installScript(host.scriptFor(this, null));
       // Bounds and colour are applied in the background: the page may start loading meanwhile.
-      void this.applyBounds({ width: options.width, height: options.height });
+      void this.applyBounds({ width: options.width, height: options.height }).then(() => {
+        // A hidden window is a real, running window that a person never sees.
+        if (options.kind === 'hidden' && !host.headless) this.setWindowState('minimized');
+      });
       this.setBackgroundColor(options.backgroundColor);
       return target;
     });
@@ -66,14 +97,28 @@ export class ChromiumWindow implements PlatformWindow {
 
   async loadFile(file: string): Promise<void> {
     const target = await this.targetReady;
-    const url = file.startsWith('file://') ? file : `file://${file}`;
+    const url = file.startsWith('file://') ? file : pathToFileURL(file).href;
+    this.loadedPage = url.split('#')[0]!.split('?')[0]!;
+    await target.installScript(this.host.scriptFor(this, this.loadedPage));
     traceMark('shell-requested');
     await target.navigate(url);
     traceMark('shell-loaded');
-    if (!this.shownOnce) {
-      this.shownOnce = true;
-      this.emit('ready-to-show');
-    }
+    this.firstShow();
+  }
+
+  /** A web page (the passkey window's account page): no bridge, only the host's title watch. */
+  async loadURL(url: string): Promise<void> {
+    const target = await this.targetReady;
+    this.loadedPage = null;
+    await target.installScript(this.host.scriptFor(this, null));
+    await target.navigate(url);
+    this.firstShow();
+  }
+
+  private firstShow() {
+    if (this.shownOnce) return;
+    this.shownOnce = true;
+    this.emit('ready-to-show');
   }
 
   reload(): void {
@@ -81,7 +126,10 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   show(): void {
+    if (this.kind === 'hidden') return;
     this.minimized = false;
+    this.visible = true;
+    this.attention = false;
     this.withTarget(async (target) => {
       await target.session.send('Page.bringToFront');
       await this.host.browser.send('Target.activateTarget', { targetId: target.targetId });
@@ -132,7 +180,62 @@ export class ChromiumWindow implements PlatformWindow {
 
   close(): void {
     if (this.destroyed) return;
+    this.emit('close');
     this.withTarget((target) => this.host.browser.send('Target.closeTarget', { targetId: target.targetId }));
+  }
+
+  isFocused(): boolean {
+    return this.focused && !this.destroyed;
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.minimized && !this.destroyed;
+  }
+
+  /** Kept as state: this host has no taskbar entry to flash; the host control reports it. */
+  flashFrame(on: boolean): void {
+    this.attention = on && !this.focused;
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+  }
+
+  onLoadFailed(listener: (failure: LoadFailure) => void): void {
+    this.failureListeners.push(listener);
+  }
+
+  setFocused(focused: boolean): void {
+    if (this.focused === focused) return;
+    this.focused = focused;
+    if (focused) this.attention = false;
+    this.emit(focused ? 'focus' : 'blur');
+  }
+
+  async snapshot(): Promise<WindowSnapshot> {
+    const target = this.target;
+    let bounds: WindowSnapshot['bounds'] = null;
+    let title = this.title;
+    if (target && !this.destroyed) {
+      const windowId = await this.windowId()?.catch(() => undefined);
+      if (windowId !== undefined) {
+        bounds = (await this.host.browser.send('Browser.getWindowBounds', { windowId }).catch(() => undefined))?.bounds ?? null;
+      }
+      const info = await this.host.browser.send('Target.getTargetInfo', { targetId: target.targetId }).catch(() => undefined);
+      title = info?.targetInfo.title || title;
+    }
+    return {
+      id: this.id,
+      kind: this.kind,
+      title,
+      url: target?.mainFrameUrl ?? '',
+      visible: this.isVisible(),
+      focused: this.isFocused(),
+      minimized: this.minimized,
+      maximized: this.maximized,
+      attention: this.attention,
+      bounds,
+    };
   }
 
   setBackgroundColor(color: string): void {
@@ -164,7 +267,7 @@ export class ChromiumWindow implements PlatformWindow {
     this.guard = guard;
   }
 
-  on(event: WindowEvent, listener: () => void): void {
+  on(event: WindowEventName, listener: () => void): void {
     const list = this.listeners.get(event) ?? [];
     list.push(listener);
     this.listeners.set(event, list);
@@ -194,12 +297,14 @@ export class ChromiumWindow implements PlatformWindow {
 
   markClosed(): void {
     if (this.destroyed) return;
+    // Closed by the person (or the browser): the request comes first, as for close().
+    this.emit('close');
     this.destroyed = true;
     this.host.forget(this);
     this.emit('closed');
   }
 
-  private emit(event: WindowEvent) {
+  private emit(event: WindowEventName) {
     for (const listener of this.listeners.get(event) ?? []) {
       try {
         listener();

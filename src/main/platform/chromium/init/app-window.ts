@@ -1,9 +1,17 @@
-// Injected into every document of the Chromium host before its first script. Captures the host's
-// binding and hides it from the page; a top-level local shell page gets the `lumetra` bridge.
+// Injected into every document of an application window before its first script. Captures the host's
+// binding and hides it from the page; the window's own local page gets its window kind's bridge.
 // The binding is one-way (a JSON string to the host); answers come back through the dispatcher.
-import { MAIN_BRIDGE_SHAPE, buildBridge } from '../../../../shared/bridge-contract';
+import { buildBridge } from '../../../../shared/bridge-table';
+import { BRIDGES, type BridgeName } from '../../../../shared/bridges';
 
-declare const __TAVIX_INIT__: { binding: string; dispatcher: string; platform: string; shellPath: string };
+declare const __TAVIX_INIT__: {
+  binding: string;
+  dispatcher: string;
+  platform: string;
+  /** The window's bridge and the one document that receives it. */
+  bridge: BridgeName | null;
+  page: string | null;
+};
 
 type Invoke = (channel: string, args: unknown[]) => Promise<unknown>;
 
@@ -55,10 +63,13 @@ type Invoke = (channel: string, args: unknown[]) => Promise<unknown>;
 
   reportTitle(invoke);
   reportSize(invoke);
+  reportFocus(invoke);
 
-  if (location.protocol !== 'file:' || !location.pathname.endsWith(cfg.shellPath)) return;
+  const own = location.href.split('#')[0]!.split('?')[0];
+  if (!cfg.bridge || !cfg.page || location.protocol !== 'file:' || own !== cfg.page) return;
+  const table = BRIDGES[cfg.bridge];
 
-  const bridge = buildBridge(MAIN_BRIDGE_SHAPE, {
+  const bridge = buildBridge(table.shape, {
     invoke: (channel, args) => invoke(channel, args.map(encodeBytes)),
     subscribe: (channel, listener) => {
       const list = listeners.get(channel) ?? [];
@@ -66,7 +77,7 @@ type Invoke = (channel: string, args: unknown[]) => Promise<unknown>;
       listeners.set(channel, list);
     },
   });
-  Object.defineProperty(window, 'lumetra', { value: bridge, enumerable: true });
+  Object.defineProperty(window, table.globalName, { value: bridge, enumerable: true });
   Object.defineProperty(window, '__tavixPlatform', { value: cfg.platform, enumerable: true });
 })();
 
@@ -101,6 +112,12 @@ function reportTitle(invoke: Invoke) {
     onHead.observe(document.head, { childList: true });
     rewatch();
   } else untilHead.observe(document, { childList: true, subtree: true });
+}
+
+function reportFocus(invoke: Invoke) {
+  const send = (focused: boolean) => invoke('__host:focus', [focused]).catch(() => undefined);
+  window.addEventListener('focus', () => send(true));
+  window.addEventListener('blur', () => send(false));
 }
 
 function reportSize(invoke: Invoke) {
