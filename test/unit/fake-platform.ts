@@ -21,8 +21,10 @@ export class FakeWindow implements PlatformWindow {
   }
   loadFile = async () => undefined;
   reload = () => void this.reloads++;
-  show = () => undefined;
-  focus = () => undefined;
+  visible = false;
+  focused = false;
+  show = () => void (this.visible = true);
+  focus = () => void (this.focused = true);
   restore = () => void (this.minimized = false);
   minimize = () => void (this.minimized = true);
   maximize = () => {

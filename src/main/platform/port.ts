@@ -44,8 +44,9 @@ export interface PlatformApp {
   getPath(name: PathName): string;
   setName(name: string): void;
   setUserDataDir(dir: string): void;
-  /** Resolves false when another instance of the same user-data directory holds the lock. */
-  requestSingleInstanceLock(onSecondInstance: (argv: string[]) => void): Promise<boolean>;
+  /** Resolves false when another instance holds the lock of `lockDir` (by default the user-data directory):
+   *  the directory that was asked for, so a run on a fallback directory still meets its other instances. */
+  requestSingleInstanceLock(onSecondInstance: (argv: string[]) => void, lockDir?: string): Promise<boolean>;
   whenReady(): Promise<void>;
   on(event: LifecycleEvent, listener: () => void): void;
   quit(): void;

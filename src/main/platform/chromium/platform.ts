@@ -410,10 +410,8 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
       setUserDataDir: (dir) => {
         userDataDir = path.resolve(dir);
       },
-      requestSingleInstanceLock: async (onSecondInstance) => {
-        const dir = resolvedUserData();
-        mkdirSync(dir, { recursive: true });
-        lock = await acquireInstanceLock(dir, argv, onSecondInstance);
+      requestSingleInstanceLock: async (onSecondInstance, lockDir) => {
+        lock = await acquireInstanceLock(lockDir ?? resolvedUserData(), argv, onSecondInstance);
         return lock !== undefined;
       },
       whenReady: (() => {
