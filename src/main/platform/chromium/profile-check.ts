@@ -8,10 +8,11 @@ import { ensureDirectory } from '../../util/ensure-dir';
 export class ProfileUnusableError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'ProfileUnusableError';
     this.stack = message;
   }
 }
+// On the prototype, so the logged error carries no extra fields after its one line.
+ProfileUnusableError.prototype.name = 'ProfileUnusableError';
 
 /**
  * Makes the browser's profile folder (and its default profile inside) and proves both can be written.
