@@ -7,7 +7,7 @@ import type { Platform } from './platform/port';
 import { createApiClient } from './session/api-client';
 import { extractIcon } from './startup/icon';
 import { ensureShortcut } from './startup/shortcut';
-import { applyEditionIdentity, ensureWritableUserData } from './startup/user-data';
+import { applyEditionIdentity, ensureWritableUserData, removeOnExit } from './startup/user-data';
 import { createMainWindowManager } from './window/main-window';
 import { createThemeMirror } from './window/theme-mirror';
 import { argValue } from './util/args';
@@ -38,7 +38,8 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
     log,
   });
   applyEditionIdentity(app, config.productName, config.editionUserDataDir);
-  ensureWritableUserData(app, log);
+  const userData = ensureWritableUserData(app, log);
+  if (userData.fallback) removeOnExit(userData.fallback);
   // Filled in by the ready sequence; windows opened later take it.
   let resolvedIcon = '';
 
@@ -55,7 +56,7 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
   const gotLock = await app.requestSingleInstanceLock(() => {
     log('[app] 收到再次启动，已把主窗口切到前台');
     mainWindow.reveal();
-  });
+  }, userData.asked);
   if (!gotLock) {
     log('[app] 已有同一版本在运行，已切换到该窗口');
     app.quit();

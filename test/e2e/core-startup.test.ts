@@ -1,6 +1,7 @@
 // The app as a process: one instance per user-data directory, editions side by side, and a start that survives bad surroundings.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freePort, launchApp, startProcess, tempDir, type RunningApp } from './harness';
 
@@ -8,6 +9,22 @@ const apps: RunningApp[] = [];
 afterEach(async () => {
   await Promise.all(apps.splice(0).map((app) => app.close()));
 });
+
+/** The window manager's state of the page's window, as the browser reports it. */
+async function windowState(app: RunningApp, page: Page) {
+  const session = await app.context.newCDPSession(page);
+  try {
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    const browser = await app.browser.newBrowserCDPSession();
+    try {
+      return (await browser.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId })).bounds.windowState;
+    } finally {
+      await browser.detach();
+    }
+  } finally {
+    await session.detach();
+  }
+}
 
 async function start(options: Parameters<typeof launchApp>[0]) {
   const app = await launchApp(options);
@@ -20,12 +37,15 @@ describe('start-up', () => {
     const config = tempDir('lumetra-xdg-');
     const env = { XDG_CONFIG_HOME: config };
     const first = await start({ edition: 'release', userDataDir: null, env, server: 'http://127.0.0.1:9' });
-    await first.mainPage();
+    const page = await first.mainPage();
+    await page.evaluate(() => (window as any).lumetra.window.minimize());
+    await expect.poll(() => windowState(first, page), { timeout: 5000 }).toBe('minimized');
 
     const second = startProcess({ edition: 'release', env, server: 'http://127.0.0.1:9', debugPort: await freePort() });
     expect(await second.exit).toBe(0);
     expect(second.output()).toContain('[app] 已有同一版本在运行');
-    await first.waitForOutput(/\[app\] 收到再次启动/);
+    await expect.poll(() => windowState(first, page), { timeout: 5000 }).toBe('normal');
+    expect(await page.evaluate(() => document.visibilityState === 'visible' && document.hasFocus())).toBe(true);
     expect(first.process.exitCode).toBeNull();
 
     const beta = await start({ edition: 'beta', userDataDir: null, env, server: 'http://127.0.0.1:9' });
@@ -51,9 +71,27 @@ describe('start-up', () => {
     const parent = tempDir();
     const blocker = path.join(parent, 'not-a-directory');
     writeFileSync(blocker, '');
-    const app = await start({ edition: 'release', userDataDir: path.join(blocker, 'data'), server: 'http://127.0.0.1:9' });
+    const asked = path.join(blocker, 'data');
+    const app = await start({ edition: 'release', userDataDir: asked, server: 'http://127.0.0.1:9' });
     await app.mainPage();
-    expect(app.output()).toMatch(/\[app\] 用户数据目录不可用（.*not-a-directory\/data），本次改用临时目录/);
+    const fallback = /\[app\] 用户数据目录不可用（.*not-a-directory\/data），本次改用临时目录：(\S+)/.exec(app.output())?.[1];
+    expect(fallback && existsSync(path.join(fallback, 'Chromium Profile'))).toBe(true);
+
+    // The lock belongs to the directory asked for, not to the temporary one each start makes.
+    const second = startProcess({ edition: 'release', userDataDir: asked, server: 'http://127.0.0.1:9', debugPort: await freePort() });
+    expect(await second.exit).toBe(0);
+    expect(second.output()).toContain('[app] 已有同一版本在运行');
+    const secondFallback = /本次改用临时目录：(\S+)/.exec(second.output())?.[1];
+    expect(secondFallback && existsSync(secondFallback)).toBe(false);
+
+    await app.close();
+    expect(existsSync(fallback!)).toBe(false);
+  });
+
+  it.runIf(process.platform === 'linux')('starts on a temporary directory when the one given lies in /proc, without hanging', async () => {
+    const app = await start({ edition: 'dev', userDataDir: '/proc/lumetra-x', server: 'http://127.0.0.1:9' });
+    await app.mainPage();
+    expect(app.output()).toMatch(/\[app\] 用户数据目录不可用（\/proc\/lumetra-x），本次改用临时目录/);
   });
 
   it('uses a user-data directory given on the command line instead of the edition’s own', async () => {

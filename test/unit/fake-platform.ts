@@ -26,6 +26,7 @@ export class FakeWindow implements PlatformWindow {
     this.title = options.title;
   }
   loadFile = async () => undefined;
+  loadURL = async () => undefined;
   reload = () => void this.reloads++;
   show = () => void (this.visible = true);
   focus = () => void (this.focused = true);

@@ -45,8 +45,9 @@ export interface PlatformApp {
   getPath(name: PathName): string;
   setName(name: string): void;
   setUserDataDir(dir: string): void;
-  /** Resolves false when another instance of the same user-data directory holds the lock. */
-  requestSingleInstanceLock(onSecondInstance: (argv: string[]) => void): Promise<boolean>;
+  /** Resolves false when another instance holds the lock of `lockDir` (by default the user-data directory):
+   *  the directory that was asked for, so a run on a fallback directory still meets its other instances. */
+  requestSingleInstanceLock(onSecondInstance: (argv: string[]) => void, lockDir?: string): Promise<boolean>;
   whenReady(): Promise<void>;
   on(event: LifecycleEvent, listener: () => void): void;
   quit(): void;
@@ -105,6 +106,8 @@ export interface PlatformWindow {
   readonly id: number;
   readonly kind: WindowOptions['kind'];
   loadFile(file: string): Promise<void>;
+  /** A web page with no bridge (the passkey window's account page). */
+  loadURL(url: string): Promise<void>;
   reload(): void;
   show(): void;
   focus(): void;

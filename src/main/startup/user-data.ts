@@ -1,7 +1,8 @@
-import { accessSync, constants, mkdirSync, mkdtempSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { PlatformApp } from '../platform/port';
+import { ensureDirectory } from '../util/ensure-dir';
 
 /** Gives the edition its own name and user-data directory before anything reads that directory. */
 export function applyEditionIdentity(
@@ -21,18 +22,38 @@ export function applyEditionIdentity(
   else if (platformDefault) app.setUserDataDir(platformDefault);
 }
 
+export interface UserDataChoice {
+  /** The directory that was asked for: the single-instance lock is scoped to it, fallback or not. */
+  asked: string;
+  /** The temporary directory used in its place, when it could not be used. */
+  fallback?: string;
+}
+
 /** A directory that cannot be written would stop the session from starting: run on a temporary one and say so. */
 export function ensureWritableUserData(
   app: Pick<PlatformApp, 'getPath' | 'setUserDataDir'>,
   log: (...args: unknown[]) => void,
-): void {
+): UserDataChoice {
   const dir = app.getPath('userData');
   try {
-    mkdirSync(dir, { recursive: true });
+    ensureDirectory(dir);
     accessSync(dir, constants.W_OK);
+    return { asked: dir };
   } catch (error) {
     const fallback = mkdtempSync(path.join(os.tmpdir(), 'lumetra-hub-'));
     log(`[app] 用户数据目录不可用（${dir}），本次改用临时目录：${fallback}`, error);
     app.setUserDataDir(fallback);
+    return { asked: dir, fallback };
   }
+}
+
+/** The temporary directory goes when the process ends (after the platform has closed what it kept open there). */
+export function removeOnExit(dir: string, proc: Pick<NodeJS.Process, 'once'> = process): void {
+  proc.once('exit', () => {
+    try {
+      rmSync(dir, { recursive: true, force: true, maxRetries: 2 });
+    } catch {
+      /* nothing more can be done on the way out */
+    }
+  });
 }

@@ -25,6 +25,7 @@ import { streamDownload } from './stream-download';
 import { nodeSendOnce } from './http-client';
 import { acquireInstanceLock, type InstanceLock } from './instance-lock';
 import { PageTarget, type BindingCall, type PageTargetHooks } from './page-target';
+import { prepareBrowserProfile } from './profile-check';
 import { appDataDir, hasDisplay } from './paths';
 import { ChromiumWindow, type WindowHost } from './window';
 
@@ -326,7 +327,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   async function launch() {
     const dir = resolvedUserData();
     const profile = path.join(dir, 'Chromium Profile');
-    mkdirSync(path.join(profile, 'Default'), { recursive: true });
+    prepareBrowserProfile(profile);
     const prefs = path.join(profile, 'Default', 'Preferences');
     // Embedded sign-in frames need their cookies; the profile must allow them before the first launch.
     if (!existsSync(prefs)) writeFileSync(prefs, JSON.stringify({ profile: { cookie_controls_mode: 0 } }));
@@ -560,10 +561,8 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
       setUserDataDir: (dir) => {
         userDataDir = path.resolve(dir);
       },
-      requestSingleInstanceLock: async (onSecondInstance) => {
-        const dir = resolvedUserData();
-        mkdirSync(dir, { recursive: true });
-        lock = await acquireInstanceLock(dir, argv, onSecondInstance);
+      requestSingleInstanceLock: async (onSecondInstance, lockDir) => {
+        lock = await acquireInstanceLock(lockDir ?? resolvedUserData(), argv, onSecondInstance);
         // The profile is ours now: the browser starts at once, while the rest of start-up runs.
         if (lock) launched ??= launch();
         return lock !== undefined;

@@ -12,6 +12,7 @@ import {
   type MenuItemConstructorOptions,
 } from 'electron';
 import type { Caller, MenuItem, Platform, PlatformWindow } from '../port';
+import { acquireInstanceLock } from '../chromium/instance-lock';
 import { createElectronSession } from './session';
 import { ElectronWindow } from './window';
 
@@ -64,7 +65,14 @@ export function createElectronPlatform(preloadDir: string): Platform {
       getPath: (name) => app.getPath(name),
       setName: (name) => app.setName(name),
       setUserDataDir: (dir) => app.setPath('userData', dir),
-      requestSingleInstanceLock: async (onSecondInstance) => {
+      requestSingleInstanceLock: async (onSecondInstance, lockDir) => {
+        // Electron's own lock lives in the current user-data directory; a run on a fallback directory
+        // takes the lock of the directory that was asked for instead, so its other instances still meet it.
+        if (lockDir && path.resolve(lockDir) !== path.resolve(app.getPath('userData'))) {
+          const lock = await acquireInstanceLock(lockDir, process.argv.slice(1), onSecondInstance);
+          if (lock) app.on('will-quit', () => lock.release());
+          return lock !== undefined;
+        }
         const got = app.requestSingleInstanceLock();
         if (got) app.on('second-instance', (_event, argv) => onSecondInstance(argv));
         return got;
