@@ -47,6 +47,7 @@ export class PageTarget {
   private readonly contexts = new Map<number, { frameId: string; isDefault: boolean }>();
   private readonly frameSessions = new Set<CdpSession>();
   private readonly loadListeners: Array<() => void> = [];
+  private readonly contentListeners: Array<() => void> = [];
   private readonly failureListeners: Array<(failure: DocumentFailure) => void> = [];
   /** Document requests in flight, to tell which frame a failure belongs to; nothing else is kept. */
   private readonly documents = new Map<string, { frameId: string; url: string }>();
@@ -87,6 +88,9 @@ export class PageTarget {
     });
     session.on('Page.loadEventFired', () => {
       for (const listener of [...this.loadListeners]) listener();
+    });
+    session.on('Page.domContentEventFired', () => {
+      for (const listener of this.contentListeners.splice(0)) listener();
     });
     session.on('Page.javascriptDialogOpening', (dialog) => {
       const answer =
@@ -146,6 +150,11 @@ export class PageTarget {
 
   resume(): Promise<void> {
     return this.session.send('Runtime.runIfWaitingForDebugger').then(() => undefined);
+  }
+
+  /** Once, when the next document has been parsed (before its pictures and the load event). */
+  onceContentLoaded(listener: () => void): void {
+    this.contentListeners.push(listener);
   }
 
   onLoad(listener: () => void): () => void {

@@ -6,9 +6,9 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import type { Protocol } from 'devtools-protocol';
 import type { ThemeSource } from '../../../shared/bridge-contract';
-import { bridgeOfChannel } from '../../../shared/bridges';
 import type { Caller, LifecycleEvent, MenuItem, MessageBoxOptions, PathName, Platform, PlatformWindow, RuntimeInfo, StorageKind, WindowOptions } from '../port';
-import { documentOf, isAppFile } from '../../window/local-files';
+import { documentOf } from '../../window/local-files';
+import { mayCall } from './caller-check';
 import { decodeBytesDeep } from '../shared/bytes';
 import { freshSharedRead } from '../shared/fresh-read';
 import { makeJarStore } from '../shared/jar-store';
@@ -145,6 +145,8 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   // Pages the host opened itself, and the first page the browser starts with, waiting to be claimed.
   const claims = new Map<string, (target: PageTarget) => void>();
   const unclaimed = new Map<string, PageTarget>();
+  /** Every page the host has set up, claimed or not: identity and colour scheme reach them all. */
+  const pages = new Set<PageTarget>();
   let initialPage: Promise<PageTarget> | undefined;
   let resolveInitialPage: ((target: PageTarget) => void) | undefined;
   let initialSeen = false;
@@ -292,9 +294,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     if (call.channel === '__host:resize') return window.enforceMinimumSize(Number(args[0]), Number(args[1]));
     if (call.channel === '__host:focus') return window.setFocused(args[0] === true);
     // An operation: from the window's own page, one of the application's files, whose bridge owns it.
-    const owner = bridgeOfChannel(call.channel);
-    const page = documentOf(frameUrl);
-    if (!owner || owner !== window.options.bridge || page !== window.loadedPage || !isAppFile(page, options.rendererDir)) return refuse();
+    if (!mayCall({ bridge: window.options.bridge, loadedPage: window.loadedPage }, call.channel, frameUrl, options.rendererDir)) return refuse();
     const handler = handlers.get(call.channel);
     if (!handler) throw new Error(`未知的操作：${call.channel}`);
     return handler({ window, url: frameUrl }, args);
@@ -310,6 +310,8 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     const isInitial = !initialSeen;
     initialSeen = true;
     const target = new PageTarget(browser!.connection, session, hooks);
+    pages.add(target);
+    session.onDetach(() => pages.delete(target));
     await target.prepare();
     const claim = claims.get(info.targetId);
     if (claim) {
@@ -410,8 +412,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   }
 
   function applyIdentity() {
-    for (const target of windows.keys()) target.applyIdentity();
-    for (const target of unclaimed.values()) target.applyIdentity();
+    for (const target of pages) target.applyIdentity();
   }
 
   function openTarget(): Promise<PageTarget> {
@@ -443,6 +444,9 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
       .then((target) => {
         pending.delete(window);
         windows.set(target, window);
+        // The page may have been set up before the identity or the theme last changed.
+        target.applyIdentity();
+        target.applyColorScheme().catch(() => undefined);
       })
       .catch(() => pending.delete(window));
     return window;
@@ -650,7 +654,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
       getSource: () => themeSource,
       setSource: (source) => {
         themeSource = source;
-        for (const target of windows.keys()) target.applyColorScheme().catch(() => undefined);
+        for (const target of pages) target.applyColorScheme().catch(() => undefined);
       },
       shouldUseDarkColors: () => colorScheme() === 'dark',
       onUpdated: (listener) => themeListeners.push(listener),

@@ -101,6 +101,8 @@ export class ChromiumWindow implements PlatformWindow {
     this.loadedPage = url.split('#')[0]!.split('?')[0]!;
     await target.installScript(this.host.scriptFor(this, this.loadedPage));
     traceMark('shell-requested');
+    // Shown once the document is parsed, as a desktop window shows before its page has fully loaded.
+    target.onceContentLoaded(() => this.firstShow());
     await target.navigate(url);
     traceMark('shell-loaded');
     this.firstShow();
@@ -127,6 +129,7 @@ export class ChromiumWindow implements PlatformWindow {
 
   show(): void {
     if (this.kind === 'hidden') return;
+    if (this.minimized) this.setWindowState('normal');
     this.minimized = false;
     this.visible = true;
     this.attention = false;
