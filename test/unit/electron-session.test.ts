@@ -5,7 +5,7 @@ import { AppConfig } from '../../src/main/config/config';
 import { createElectronSession } from '../../src/main/platform/electron/session';
 import { AnswerTooLargeError } from '../../src/main/platform/shared/body-limit';
 import { createApiClient } from '../../src/main/session/api-client';
-import { fakeHttp, state } from './fake-electron';
+import { fakeHttp, state, type FakeAnswer } from './fake-electron';
 
 vi.mock('electron', async () => (await import('./fake-electron')).electron);
 
@@ -100,7 +100,7 @@ describe('Electron session answers', () => {
 
 describe('Electron session redirects', () => {
   it('stores the cookies of every trusted hop and sends the jar for the next one', async () => {
-    state.answer = (url) =>
+    state.answer = (url): FakeAnswer =>
       url.endsWith('/login/')
         ? { status: 302, headers: { location: '/next/', 'set-cookie': ['sid=abc; Secure; HttpOnly; Path=/'] } }
         : { status: 200, headers: { 'set-cookie': ['csrftoken=t; Path=/'] }, chunks: [Buffer.from('ok')] };
@@ -114,7 +114,7 @@ describe('Electron session redirects', () => {
   });
 
   it('keeps no cookie set by a hop to another site', async () => {
-    state.answer = (url) =>
+    state.answer = (url): FakeAnswer =>
       url.startsWith(SITE) ? { status: 302, headers: { location: 'https://tracker.example/x' } } : { status: 200, headers: { 'set-cookie': ['t=1'] } };
     expect((await send(`${SITE}/go/`)).status).toBe(200);
     expect(state.cookies).toEqual([]);
