@@ -52,6 +52,10 @@ export const state = {
   userAgent: 'Mozilla/5.0 Engine',
   windows: [] as FakeBrowserWindow[],
   notifications: [] as FakeNotification[],
+  /** Weak handles of every notification, so that a test can tell which ones the adapter still holds. */
+  notificationRefs: [] as WeakRef<FakeNotification>[],
+  /** False: the stand-in keeps no notification alive itself (as the system does not). */
+  holdNotifications: true,
   messageBoxes: [] as Array<{ parent?: FakeBrowserWindow; options: Record<string, unknown> }>,
   /** The button the person presses in the next message box. */
   messageBoxAnswer: 0,
@@ -65,6 +69,8 @@ export const state = {
     this.answer = () => ({ status: 200 });
     this.windows = [];
     this.notifications = [];
+    this.notificationRefs = [];
+    this.holdNotifications = true;
     this.messageBoxes = [];
     this.messageBoxAnswer = 0;
     this.badgeCalls = [];
@@ -284,7 +290,8 @@ export class FakeNotification extends EventEmitter {
   shown = false;
   constructor(readonly options: { title: string; body: string; icon?: string }) {
     super();
-    state.notifications.push(this);
+    if (state.holdNotifications) state.notifications.push(this);
+    state.notificationRefs.push(new WeakRef(this));
   }
   show() {
     this.shown = true;
