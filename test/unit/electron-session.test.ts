@@ -1,15 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../src/main/config/config';
 import { createElectronSession } from '../../src/main/platform/electron/session';
 import { AnswerTooLargeError } from '../../src/main/platform/shared/body-limit';
 import { createApiClient } from '../../src/main/session/api-client';
-import { state } from './fake-electron';
+import { fakeHttp, state, type FakeAnswer } from './fake-electron';
 
 vi.mock('electron', async () => (await import('./fake-electron')).electron);
 
 const SITE = 'https://www.rovovovozu.com';
-const send = (url: string, extra: { maxBodyBytes?: number } = {}) =>
-  createElectronSession().request({ url, method: 'GET', headers: {}, signal: new AbortController().signal, ...extra });
+const send = (url: string, extra: { signal?: AbortSignal } = {}) =>
+  createElectronSession(fakeHttp).request({ url, method: 'GET', headers: {}, signal: new AbortController().signal, ...extra });
 const answerWith = (setCookie: string[], status = 200) => {
   state.answer = () => ({ status, headers: { 'set-cookie': setCookie }, chunks: [Buffer.from('{"ok":true}')] });
 };
@@ -68,23 +70,13 @@ describe('Electron session cookies', () => {
       assetsDir: '/nonexistent',
       userDataDir: () => undefined,
     });
-    const api = createApiClient({ session: createElectronSession(), config, os: 'linux', arch: 'x64', log: () => undefined });
+    const api = createApiClient({ session: createElectronSession(fakeHttp), config, os: 'linux', arch: 'x64', log: () => undefined });
     expect(await api.bootOnce()).toEqual({ ok: true, status: 200, data: { ok: true } });
     expect(state.cookies.map((c) => c.name)).toEqual(['csrftoken']);
   });
 });
 
 describe('Electron session answers', () => {
-  it('stops reading past the body limit and drops the request', async () => {
-    state.answer = () => ({ status: 200, chunks: Array.from({ length: 50 }, () => Buffer.alloc(1000)) });
-    const refused = await send(`${SITE}/endless`, { maxBodyBytes: 4000 }).catch((e: unknown) => e);
-    expect(refused).toBeInstanceOf(AnswerTooLargeError);
-    expect(state.aborted).toBe(1);
-    state.aborted = 0;
-    expect((await send(`${SITE}/endless`)).body.length).toBe(50_000);
-    expect(state.aborted).toBe(0);
-  });
-
   it('gives every request of the session the identity of the moment and the token once', () => {
     const session = createElectronSession();
     let env = 'internal';
@@ -103,5 +95,94 @@ describe('Electron session answers', () => {
       'User-Agent': 'Mozilla/5.0 RovovovOzuApp/1.0.0',
       'X-Lumetra-Env': 'innerapp',
     });
+  });
+});
+
+describe('Electron session redirects', () => {
+  it('stores the cookies of every trusted hop and sends the jar for the next one', async () => {
+    state.answer = (url): FakeAnswer =>
+      url.endsWith('/login/')
+        ? { status: 302, headers: { location: '/next/', 'set-cookie': ['sid=abc; Secure; HttpOnly; Path=/'] } }
+        : { status: 200, headers: { 'set-cookie': ['csrftoken=t; Path=/'] }, chunks: [Buffer.from('ok')] };
+    const answer = await send(`${SITE}/login/`);
+    expect(answer.status).toBe(200);
+    expect(state.cookies.map((c) => c.name).sort()).toEqual(['csrftoken', 'sid']);
+    expect(state.sent.map((s) => [s.url, s.headers.Cookie])).toEqual([
+      [`${SITE}/login/`, undefined],
+      [`${SITE}/next/`, 'sid=abc'],
+    ]);
+  });
+
+  it('keeps no cookie set by a hop to another site', async () => {
+    state.answer = (url): FakeAnswer =>
+      url.startsWith(SITE) ? { status: 302, headers: { location: 'https://tracker.example/x' } } : { status: 200, headers: { 'set-cookie': ['t=1'] } };
+    expect((await send(`${SITE}/go/`)).status).toBe(200);
+    expect(state.cookies).toEqual([]);
+  });
+
+  it('stops at the next hop when the caller aborts while a hop is being stored', async () => {
+    const controller = new AbortController();
+    state.answer = (url) => {
+      if (url.endsWith('/a/')) queueMicrotask(() => controller.abort());
+      return { status: 302, headers: { location: url.endsWith('/a/') ? '/b/' : '/a/', 'set-cookie': ['x=1'] } };
+    };
+    await expect(send(`${SITE}/a/`, { signal: controller.signal })).rejects.toThrow('aborted');
+    expect(state.sent.map((s) => s.url)).toEqual([`${SITE}/a/`]);
+  });
+
+  it('answers every cookie of the jar, whatever its address', async () => {
+    state.answer = (url) => ({ status: 200, headers: { 'set-cookie': [url.includes('account') ? 'acc=1; Secure' : 'web=1; Secure'] } });
+    await send(`${SITE}/`);
+    await send('https://account.rovovovozu.com/');
+    const all = await createElectronSession(fakeHttp).getAllCookies();
+    expect(all.map((c) => [c.name, c.domain, c.secure])).toEqual([
+      ['web', 'www.rovovovozu.com', true],
+      ['acc', 'account.rovovovozu.com', true],
+    ]);
+  });
+});
+
+describe('Electron session on its own network client', () => {
+  let server: Server;
+  let base: string;
+  const dropped: boolean[] = [];
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      if (req.url === '/set-and-go') {
+        res.writeHead(302, { location: '/landing', 'set-cookie': 'hop=1; Path=/; HttpOnly' }).end();
+      } else if (req.url === '/landing') {
+        res.end(`cookie:${req.headers.cookie ?? ''}`);
+      } else {
+        res.on('close', () => dropped.push(!res.writableFinished));
+        res.writeHead(200, { 'content-type': 'application/octet-stream' });
+        let left = 50;
+        const more = () => {
+          if (res.destroyed) return;
+          if (left-- === 0) return void res.end();
+          res.write(Buffer.alloc(1000), () => setImmediate(more));
+        };
+        more();
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  const request = (path: string, maxBodyBytes?: number) =>
+    createElectronSession().request({ url: `${base}${path}`, method: 'GET', headers: {}, signal: new AbortController().signal, maxBodyBytes });
+
+  it('sees the Set-Cookie of a redirect and sends that cookie to the next hop', async () => {
+    const answer = await request('/set-and-go');
+    expect(answer.body.toString()).toBe('cookie:hop=1');
+    expect(state.cookies.map((c) => [c.name, c.domain, c.httpOnly])).toEqual([['hop', '127.0.0.1', true]]);
+  });
+
+  it('stops reading past the body limit and drops the connection', async () => {
+    const refused = await request('/endless', 4000).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(AnswerTooLargeError);
+    await vi.waitFor(() => expect(dropped).toEqual([true]));
+    expect((await request('/endless')).body.length).toBe(50_000);
+    await vi.waitFor(() => expect(dropped).toEqual([true, false]));
   });
 });

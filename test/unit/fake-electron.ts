@@ -1,7 +1,11 @@
-// A stand-in for the parts of the `electron` module that the session adapter uses, with the cookie
-// store's own rules: a Secure cookie needs an https address to be written, read or removed, and
-// SameSite=None needs Secure. Tests load it with vi.mock('electron', ...).
+// A stand-in for the parts of the `electron` module that the adapter uses, with the cookie store's own
+// rules: a Secure cookie needs an https address to be written, read or removed, and SameSite=None needs
+// Secure. Windows, frames, IPC, dialogs and notifications record what they are asked and let a test play
+// the page's or the person's part. Tests load it with vi.mock('electron', ...).
 import { EventEmitter } from 'node:events';
+import * as path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { HttpRequest, HttpResponse } from '../../src/main/platform/port';
 
 export interface StoredCookie {
   name: string;
@@ -37,7 +41,8 @@ export const state = {
   cookies: [] as StoredCookie[],
   setCalls: [] as SetDetails[],
   removeCalls: [] as Array<[string, string]>,
-  aborted: 0,
+  /** Requests that the stand-in transport answered, in order. */
+  sent: [] as Array<{ url: string; headers: Record<string, string> }>,
   /** Names the store refuses whatever their fields (a rule of the store that parsing does not know). */
   refuseNames: new Set<string>(),
   answer: (_url: string): FakeAnswer => ({ status: 200 }),
@@ -45,13 +50,30 @@ export const state = {
     | ((details: { url: string; requestHeaders: Record<string, string> }, cb: (r: { requestHeaders: Record<string, string> }) => void) => void)
     | undefined,
   userAgent: 'Mozilla/5.0 Engine',
+  windows: [] as FakeBrowserWindow[],
+  notifications: [] as FakeNotification[],
+  /** Weak handles of every notification, so that a test can tell which ones the adapter still holds. */
+  notificationRefs: [] as WeakRef<FakeNotification>[],
+  /** False: the stand-in keeps no notification alive itself (as the system does not). */
+  holdNotifications: true,
+  messageBoxes: [] as Array<{ parent?: FakeBrowserWindow; options: Record<string, unknown> }>,
+  /** The button the person presses in the next message box. */
+  messageBoxAnswer: 0,
+  badgeCalls: [] as number[],
   reset() {
     this.cookies = [];
     this.setCalls = [];
     this.removeCalls = [];
-    this.aborted = 0;
+    this.sent = [];
     this.refuseNames = new Set();
     this.answer = () => ({ status: 200 });
+    this.windows = [];
+    this.notifications = [];
+    this.notificationRefs = [];
+    this.holdNotifications = true;
+    this.messageBoxes = [];
+    this.messageBoxAnswer = 0;
+    this.badgeCalls = [];
   },
 };
 
@@ -65,8 +87,10 @@ const appliesTo = (address: string, cookie: StoredCookie) => {
 };
 
 const cookies = {
-  async get({ url }: { url: string }) {
-    return state.cookies.filter((cookie) => appliesTo(url, cookie)).map((c) => ({ ...c, domain: c.hostOnly ? c.domain : `.${c.domain}` }));
+  async get({ url }: { url?: string }) {
+    return state.cookies
+      .filter((cookie) => url === undefined || appliesTo(url, cookie))
+      .map((c) => ({ ...c, domain: c.hostOnly ? c.domain : `.${c.domain}` }));
   },
   async set(details: SetDetails) {
     state.setCalls.push(details);
@@ -97,48 +121,18 @@ const cookies = {
   async flushStore() {},
 };
 
-class FakeResponse extends EventEmitter {
-  constructor(
-    readonly statusCode: number,
-    readonly headers: Record<string, string | string[]>,
-  ) {
-    super();
-  }
-}
-
-class FakeRequest extends EventEmitter {
-  private stopped = false;
-  readonly headers: Record<string, string> = {};
-  constructor(private readonly options: { url: string; redirect?: string }) {
-    super();
-  }
-  setHeader(name: string, value: string) {
-    this.headers[name] = value;
-  }
-  write() {}
-  abort() {
-    this.stopped = true;
-    state.aborted++;
-  }
-  end() {
-    const answer = state.answer(this.options.url);
-    setImmediate(() => {
-      const headers = answer.headers ?? {};
-      if (answer.status >= 300 && answer.status < 400 && headers.location) {
-        // Electron's redirect event leaves set-cookie out of the headers it reports.
-        const { 'set-cookie': _dropped, ...shown } = headers;
-        return this.emit('redirect', answer.status, 'GET', new URL(String(headers.location), this.options.url).href, shown);
-      }
-      const response = new FakeResponse(answer.status, headers);
-      this.emit('response', response);
-      for (const chunk of answer.chunks ?? []) {
-        if (this.stopped) return;
-        response.emit('data', chunk);
-      }
-      if (!this.stopped) response.emit('end');
-    });
-  }
-}
+/** One hop answered from `state.answer`, for addresses no loopback test server can take (https hosts). */
+export const fakeHttp = {
+  sendOnce: async (request: HttpRequest): Promise<HttpResponse> => {
+    state.sent.push({ url: request.url, headers: request.headers });
+    await new Promise((resolve) => setImmediate(resolve));
+    const answer = state.answer(request.url);
+    return { status: answer.status, headers: answer.headers ?? {}, body: Buffer.concat(answer.chunks ?? []) };
+  },
+  streamOnce: async () => {
+    throw new Error('not used');
+  },
+};
 
 const defaultSession = {
   cookies,
@@ -154,7 +148,181 @@ const defaultSession = {
   clearStorageData: async () => undefined,
 };
 
+/** A frame of a page: `parent` is set for a frame inside another document. */
+export class FakeFrame {
+  constructor(
+    public url: string,
+    readonly parent: FakeFrame | null = null,
+  ) {}
+}
+
+export class FakeWebContents extends EventEmitter {
+  mainFrame = new FakeFrame('about:blank');
+  sent: Array<[string, unknown]> = [];
+  windowOpenHandler?: (details: { url: string }) => { action: string };
+  setWindowOpenHandler(handler: (details: { url: string }) => { action: string }) {
+    this.windowOpenHandler = handler;
+  }
+  send(channel: string, payload: unknown) {
+    this.sent.push([channel, payload]);
+  }
+  reload() {}
+  toggleDevTools() {}
+  /** The page goes to another address in the same frame (a meta refresh, a link). */
+  navigateTo(url: string) {
+    this.mainFrame = new FakeFrame(url);
+  }
+  /** Raises a cancellable event such as 'will-navigate'; answers whether it was cancelled. */
+  raise(event: string, ...args: unknown[]): boolean {
+    let cancelled = false;
+    this.emit(event, { preventDefault: () => void (cancelled = true) }, ...args);
+    return cancelled;
+  }
+}
+
+let nextWindowId = 1;
+
+export class FakeBrowserWindow extends EventEmitter {
+  readonly id = nextWindowId++;
+  readonly webContents = new FakeWebContents();
+  maximized = false;
+  /** False: the window manager applies maximise and restore later, as on Linux. */
+  immediateMaximize = true;
+  destroyed = false;
+  visible: boolean;
+  focused = false;
+  flashing = false;
+  title: string;
+  constructor(readonly options: Record<string, any>) {
+    super();
+    this.visible = options.show !== false;
+    this.title = String(options.title ?? '');
+    state.windows.push(this);
+  }
+  async loadFile(file: string) {
+    this.webContents.navigateTo(pathToFileURL(path.resolve(file)).href);
+  }
+  show() {
+    this.visible = true;
+  }
+  focus() {
+    this.focused = true;
+  }
+  restore() {}
+  minimize() {}
+  maximize() {
+    if (this.immediateMaximize) this.maximized = true;
+  }
+  unmaximize() {
+    if (this.immediateMaximize) this.maximized = false;
+  }
+  isMaximized() {
+    return this.maximized;
+  }
+  isMinimized() {
+    return false;
+  }
+  isDestroyed() {
+    return this.destroyed;
+  }
+  isFocused() {
+    return this.focused;
+  }
+  isVisible() {
+    return this.visible;
+  }
+  flashFrame(on: boolean) {
+    this.flashing = on;
+  }
+  setTitle(title: string) {
+    this.title = title;
+  }
+  close() {
+    this.emit('close', { preventDefault() {} });
+    this.destroyed = true;
+    this.emit('closed');
+  }
+  setBackgroundColor() {}
+  setFullScreen() {}
+  isFullScreen() {
+    return false;
+  }
+}
+
+type IpcEvent = { sender: FakeWebContents; senderFrame: FakeFrame | null; returnValue?: unknown };
+const handlers = new Map<string, (event: IpcEvent, ...args: unknown[]) => unknown>();
+const syncListeners = new Map<string, (event: IpcEvent) => void>();
+
+export const ipc = {
+  /** A page's `ipcRenderer.invoke` from the given frame (the sender's main frame unless told). */
+  async invoke(channel: string, sender: FakeWebContents, frame: FakeFrame | null = sender.mainFrame, ...args: unknown[]) {
+    const handler = handlers.get(channel);
+    if (!handler) throw new Error(`No handler registered for '${channel}'`);
+    return handler({ sender, senderFrame: frame }, ...args);
+  },
+  /** A page's `ipcRenderer.sendSync`. */
+  sendSync(channel: string, sender: FakeWebContents, frame: FakeFrame | null = sender.mainFrame) {
+    const event: IpcEvent = { sender, senderFrame: frame };
+    syncListeners.get(channel)?.(event);
+    return event.returnValue;
+  },
+  reset() {
+    handlers.clear();
+    syncListeners.clear();
+  },
+};
+
+const ipcMain = {
+  handle(channel: string, handler: (event: IpcEvent, ...args: unknown[]) => unknown) {
+    if (handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
+    handlers.set(channel, handler);
+  },
+  on(channel: string, listener: (event: IpcEvent) => void) {
+    syncListeners.set(channel, listener);
+  },
+};
+
+export class FakeNotification extends EventEmitter {
+  static supported = true;
+  static isSupported() {
+    return FakeNotification.supported;
+  }
+  shown = false;
+  constructor(readonly options: { title: string; body: string; icon?: string }) {
+    super();
+    if (state.holdNotifications) state.notifications.push(this);
+    state.notificationRefs.push(new WeakRef(this));
+  }
+  show() {
+    this.shown = true;
+  }
+}
+
+const dialog = {
+  async showMessageBox(...args: unknown[]) {
+    const [parent, options] = args.length === 2 ? (args as [FakeBrowserWindow, Record<string, unknown>]) : [undefined, args[0] as Record<string, unknown>];
+    state.messageBoxes.push({ parent, options });
+    return { response: state.messageBoxAnswer, checkboxChecked: false };
+  },
+};
+
+const app = {
+  isPackaged: false,
+  getAppPath: () => '/app',
+  setBadgeCount(count: number) {
+    state.badgeCalls.push(count);
+    return true;
+  },
+};
+
 export const electron = {
-  net: { request: (options: { url: string }) => new FakeRequest(options) },
   session: { defaultSession },
+  BrowserWindow: FakeBrowserWindow,
+  ipcMain,
+  Notification: FakeNotification,
+  dialog,
+  app,
+  Menu: { setApplicationMenu() {}, buildFromTemplate: (template: unknown) => template },
+  nativeTheme: Object.assign(new EventEmitter(), { themeSource: 'system', shouldUseDarkColors: false }),
+  shell: {},
 };

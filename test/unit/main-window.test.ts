@@ -90,6 +90,15 @@ describe('bridge operations', () => {
     expect(await call('window:isMaximized', main)).toBe(false);
   });
 
+  it('answers the maximised state it asked for when the window manager applies it later', async () => {
+    const { call, main } = setup();
+    main.maximize = () => undefined;
+    expect(await call('window:toggleMaximize', main)).toBe(true);
+    main.maximized = true;
+    main.unmaximize = () => undefined;
+    expect(await call('window:toggleMaximize', main)).toBe(false);
+  });
+
   it('refuses calls that do not come from the main window', async () => {
     const { call, platform } = setup();
     const other = platform.createWindow({ kind: 'login', width: 400, height: 300, title: 'x', backgroundColor: '#fff', frame: { frame: false }, show: false });

@@ -76,9 +76,11 @@ export function registerMainBridge(deps: MainBridgeDeps, extra: Handlers = {}): 
     'window:toggleMaximize': () => {
       const window = mainWindow.get();
       if (!window) return false;
-      if (window.isMaximized()) window.unmaximize();
+      // The state asked for: on Linux the window manager applies it only later.
+      const wasMaximized = window.isMaximized();
+      if (wasMaximized) window.unmaximize();
       else window.maximize();
-      return window.isMaximized();
+      return !wasMaximized;
     },
     'window:close': () => mainWindow.get()?.close(),
     'window:isMaximized': () => mainWindow.get()?.isMaximized() ?? false,

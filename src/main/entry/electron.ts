@@ -3,17 +3,18 @@ import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { app } from 'electron';
 import { runApp } from '../app';
-import { createElectronPlatform, preloadDirFor } from '../platform/electron/platform';
+import { builtDirsFor, createElectronPlatform } from '../platform/electron/platform';
 
 const appRoot = app.getAppPath();
 const pkg = JSON.parse(readFileSync(path.join(appRoot, 'package.json'), 'utf8'));
-const platform = createElectronPlatform(preloadDirFor(appRoot));
+const dirs = builtDirsFor(appRoot);
+const platform = createElectronPlatform(dirs);
 
 runApp(platform, {
   pkg,
   env: process.env,
-  shellFile: path.join(appRoot, 'dist', 'renderer', 'index.html'),
-  assetsDir: path.join(appRoot, 'dist', 'renderer', 'assets'),
+  shellFile: path.join(dirs.rendererDir, 'index.html'),
+  assetsDir: path.join(dirs.rendererDir, 'assets'),
 }).catch((error) => {
   console.error('[app] 启动失败', error);
   app.exit(1);

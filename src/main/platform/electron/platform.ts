@@ -1,20 +1,19 @@
 import * as path from 'node:path';
-import {
-  app,
-  dialog,
-  ipcMain,
-  Menu,
-  nativeTheme,
-  Notification,
-  shell,
-  type IpcMainEvent,
-  type IpcMainInvokeEvent,
-  type MenuItemConstructorOptions,
-} from 'electron';
-import type { Caller, MenuItem, Platform, PlatformWindow } from '../port';
+import { app, dialog, ipcMain, Menu, nativeTheme, shell, type MenuItemConstructorOptions } from 'electron';
+import type { MenuItem, MessageBoxOptions, Platform, PlatformWindow } from '../port';
+import { bridgeCaller, PLATFORM_CHANNEL } from './bridge-callers';
+import { nativeIconPath } from './icons';
+import { createElectronNotifications } from './notifications';
 import { acquireInstanceLock } from '../chromium/instance-lock';
 import { createElectronSession } from './session';
 import { ElectronWindow } from './window';
+
+export interface ElectronPlatformOptions {
+  /** The built bridge scripts, one per bridge. */
+  preloadDir: string;
+  /** The built renderer directory: the only local pages that windows show and that may call a bridge. */
+  rendererDir: string;
+}
 
 const toMenu = (items: MenuItem[]): MenuItemConstructorOptions[] =>
   items.map((item) => ({
@@ -28,20 +27,32 @@ const toMenu = (items: MenuItem[]): MenuItemConstructorOptions[] =>
     submenu: item.submenu ? toMenu(item.submenu) : undefined,
   }));
 
-/** Electron behind the platform port. Every request handler answers only a window's own top-level local page. */
-export function createElectronPlatform(preloadDir: string): Platform {
+async function showMessageBox(options: MessageBoxOptions): Promise<number> {
+  const buttons = options.buttons?.length ? options.buttons : ['确定'];
+  const box = {
+    type: options.type,
+    title: options.title,
+    message: options.message,
+    detail: options.detail,
+    buttons,
+    defaultId: options.defaultId,
+    // Without one, Electron takes a button labelled as a cancel, else the first.
+    cancelId: options.cancelId,
+    noLink: true,
+  };
+  const parent = options.parent instanceof ElectronWindow && !options.parent.isDestroyed() ? options.parent.browserWindow : undefined;
+  const answer = parent ? await dialog.showMessageBox(parent, box) : await dialog.showMessageBox(box);
+  return answer.response;
+}
+
+/** Electron behind the platform port. Every request handler answers only the own page of a window whose bridge owns the channel. */
+export function createElectronPlatform({ preloadDir, rendererDir }: ElectronPlatformOptions): Platform {
   const windows = new Map<number, ElectronWindow>();
+  const pngIcon = path.join(rendererDir, 'assets', 'logo.png');
   let sessionPort: ReturnType<typeof createElectronSession> | undefined;
 
-  const callerOf = (event: IpcMainInvokeEvent | IpcMainEvent): Caller | undefined => {
-    const frame = event.senderFrame;
-    if (!frame || frame !== event.sender.mainFrame || !frame.url.startsWith('file://')) return undefined;
-    const window = [...windows.values()].find((w) => !w.isDestroyed() && w.browserWindow.webContents === event.sender);
-    return window ? { window, url: frame.url } : undefined;
-  };
-
-  ipcMain.on('tavix:platform', (event) => {
-    event.returnValue = callerOf(event) ? process.platform : '';
+  ipcMain.on(PLATFORM_CHANNEL, (event) => {
+    event.returnValue = bridgeCaller(event, PLATFORM_CHANNEL, windows.values(), rendererDir) ? process.platform : '';
   });
 
   return {
@@ -93,12 +104,15 @@ export function createElectronPlatform(preloadDir: string): Platform {
         app.userAgentFallback = userAgent;
       },
       setAppUserModelId: (id) => app.setAppUserModelId(id),
-      setDockIcon: (icon) => app.dock?.setIcon(icon),
+      setDockIcon: (icon) => {
+        const file = nativeIconPath(icon, process.platform, pngIcon);
+        if (file) app.dock?.setIcon(file);
+      },
       readShortcut: (file) => shell.readShortcutLink(file),
       writeShortcut: (file, mode, details) => shell.writeShortcutLink(file, mode, details),
     },
     createWindow: (options): PlatformWindow => {
-      const window = new ElectronWindow(options, preloadDir);
+      const window = new ElectronWindow(options, { preloadDir, rendererDir, pngIcon });
       windows.set(window.id, window);
       window.on('closed', () => windows.delete(window.id));
       return window;
@@ -107,7 +121,7 @@ export function createElectronPlatform(preloadDir: string): Platform {
     bridge: {
       handle: (channel, handler) => {
         ipcMain.handle(channel, (event, ...args: unknown[]) => {
-          const caller = callerOf(event);
+          const caller = bridgeCaller(event, channel, windows.values(), rendererDir);
           if (!caller) throw new Error('拒绝来自非应用页面的调用');
           return handler(caller, args);
         });
@@ -116,19 +130,9 @@ export function createElectronPlatform(preloadDir: string): Platform {
     get session() {
       return (sessionPort ??= createElectronSession());
     },
-    notifications: {
-      isSupported: () => Notification.isSupported(),
-      show: ({ title, body, icon, onClick }) => {
-        const notification = new Notification({ title, body, icon });
-        if (onClick) notification.on('click', onClick);
-        notification.show();
-      },
-      setBadgeCount: (count) => {
-        app.setBadgeCount(count);
-      },
-    },
+    notifications: createElectronNotifications(),
     setApplicationMenu: (template) => Menu.setApplicationMenu(template ? Menu.buildFromTemplate(toMenu(template)) : null),
-    showMessageBox: async (options) => (await dialog.showMessageBox(options)).response,
+    showMessageBox,
     theme: {
       getSource: () => nativeTheme.themeSource,
       setSource: (source) => {
@@ -145,4 +149,8 @@ export function createElectronPlatform(preloadDir: string): Platform {
   };
 }
 
-export const preloadDirFor = (appRoot: string) => path.join(appRoot, 'dist', 'preload');
+/** Where the build puts the bridge scripts and the renderer's pages. */
+export const builtDirsFor = (appRoot: string): ElectronPlatformOptions => ({
+  preloadDir: path.join(appRoot, 'dist', 'preload'),
+  rendererDir: path.join(appRoot, 'dist', 'renderer'),
+});

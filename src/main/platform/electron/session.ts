@@ -1,8 +1,9 @@
-import { net, session as electronSession, type Cookie, type Session } from 'electron';
-import type { CookieRecord, HttpRequest, HttpResponse, PlatformSession, StorageKind } from '../port';
-import { AnswerTooLargeError, BodyCollector } from '../shared/body-limit';
+import { session as electronSession, type Cookie } from 'electron';
+import { nodeSendOnce } from '../chromium/http-client';
+import type { CookieRecord, PlatformSession, StorageKind } from '../port';
 import { makeJarStore } from '../shared/jar-store';
-import { sendWithRedirects } from '../shared/redirects';
+import { sendWithRedirects, type CookieJarAccess, type SendOnce } from '../shared/redirects';
+import { downloadToFile, nodeStreamOnce, type StreamOnce } from './file-download';
 
 const PAGE_PERMISSIONS = new Set(['fullscreen', 'clipboard-sanitized-write']);
 
@@ -21,55 +22,18 @@ const toRecord = (cookie: Cookie): CookieRecord => ({
 const toSameSite = (value: CookieRecord['sameSite']) =>
   value === 'Strict' ? 'strict' : value === 'None' ? 'no_restriction' : value === 'Lax' ? 'lax' : 'unspecified';
 
-/** One request through Electron's network stack on the default session, without its cookies or cache. */
-function electronSendOnce(session: Session, request: HttpRequest): Promise<HttpResponse> {
-  return new Promise((resolve, reject) => {
-    const req = net.request({
-      method: request.method,
-      url: request.url,
-      session,
-      useSessionCookies: false,
-      redirect: 'manual',
-      cache: 'no-store',
-    });
-    for (const [name, value] of Object.entries(request.headers)) req.setHeader(name, value);
-    const abort = () => {
-      req.abort();
-      reject(new Error('aborted'));
-    };
-    request.signal.addEventListener('abort', abort, { once: true });
-    req.on('redirect', (status, _method, redirectUrl, headers) => {
-      request.signal.removeEventListener('abort', abort);
-      req.abort();
-      resolve({ status, headers: { ...headers, location: redirectUrl }, body: Buffer.alloc(0) });
-    });
-    req.on('response', (res) => {
-      const collector = new BodyCollector(request.maxBodyBytes);
-      const tooLarge = () => {
-        request.signal.removeEventListener('abort', abort);
-        req.abort();
-        reject(new AnswerTooLargeError(res.statusCode, request.maxBodyBytes!));
-      };
-      if (!collector.fits(res.headers['content-length'])) return tooLarge();
-      res.on('data', (chunk) => {
-        if (!collector.add(Buffer.from(chunk))) tooLarge();
-      });
-      res.on('end', () => {
-        request.signal.removeEventListener('abort', abort);
-        resolve({ status: res.statusCode, headers: res.headers, body: collector.body() });
-      });
-      res.on('error', (error: Error) => reject(error));
-    });
-    req.on('error', (error) => {
-      request.signal.removeEventListener('abort', abort);
-      reject(error);
-    });
-    if (request.body) req.write(request.body);
-    req.end();
-  });
+/** How the main process's own requests reach the network, one hop at a time. */
+export interface SessionHttp {
+  sendOnce: SendOnce;
+  streamOnce: StreamOnce;
 }
 
-export function createElectronSession(): PlatformSession {
+/**
+ * The default session's cookie store is the one jar. The main process's own requests go hop by hop
+ * through Node's client, as on the Chromium host: Electron's `net` hides a redirect's Set-Cookie, so
+ * cookies set on a 3xx would never reach the jar.
+ */
+export function createElectronSession(http: SessionHttp = { sendOnce: nodeSendOnce, streamOnce: nodeStreamOnce }): PlatformSession {
   const session = electronSession.defaultSession;
   session.setPermissionRequestHandler((_contents, permission, callback) => callback(PAGE_PERMISSIONS.has(permission)));
   session.setPermissionCheckHandler((_contents, permission) => PAGE_PERMISSIONS.has(permission));
@@ -93,7 +57,7 @@ export function createElectronSession(): PlatformSession {
     const { protocol, host } = new URL(answerUrl);
     return `${protocol}//${host}${cookie.path ?? '/'}`;
   };
-  const jar = {
+  const jar: CookieJarAccess = {
     get: async (url: string) => (await session.cookies.get({ url })).map(toRecord),
     store: makeJarStore(
       (cookie, answerUrl) => setCookie(cookieUrl(cookie, answerUrl), cookie),
@@ -103,9 +67,13 @@ export function createElectronSession(): PlatformSession {
 
   return {
     getCookies: jar.get,
+    getAllCookies: async () => (await session.cookies.get({})).map(toRecord),
     setCookie,
     flushCookies: () => session.cookies.flushStore(),
-    request: (request) => sendWithRedirects(request, jar, (one) => electronSendOnce(session, one)),
+    // The jar is read and written between hops: an abort meanwhile stops before the next one is sent.
+    request: (request) =>
+      sendWithRedirects(request, jar, (hop) => (hop.signal.aborted ? Promise.reject(new Error('aborted')) : http.sendOnce(hop))),
+    download: (request) => downloadToFile(request, jar, http.streamOnce),
     getUserAgent: () => session.getUserAgent(),
     setUserAgent: (userAgent) => session.setUserAgent(userAgent),
     setRequestHeaders: (compute, withToken) => {

@@ -1,0 +1,92 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createElectronPlatform } from '../../src/main/platform/electron/platform';
+import type { Platform, WindowOptions } from '../../src/main/platform/port';
+import { ipc, state } from './fake-electron';
+
+vi.mock('electron', async () => (await import('./fake-electron')).electron);
+
+let platform: Platform;
+beforeEach(() => {
+  state.reset();
+  ipc.reset();
+  platform = createElectronPlatform({ preloadDir: '/app/dist/preload', rendererDir: '/app/dist/renderer' });
+});
+
+describe('Electron notifications', () => {
+  it("shows the notification and runs its click handler when the person clicks it", () => {
+    const clicks: string[] = [];
+    platform.notifications.show({ title: '新消息', body: '你有 2 条未读', icon: '/i.png', onClick: () => clicks.push('first') });
+    platform.notifications.show({ title: '又一条', body: '…', onClick: () => clicks.push('second') });
+    const [first, second] = state.notifications;
+    expect([first!.shown, first!.options]).toEqual([true, { title: '新消息', body: '你有 2 条未读', icon: '/i.png' }]);
+    second!.emit('click', {});
+    first!.emit('click', {});
+    expect(clicks).toEqual(['second', 'first']);
+  });
+
+  it('keeps a shown notification alive until it is closed, so that a later click still arrives', async () => {
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    state.holdNotifications = false;
+    const clicks: number[] = [];
+    platform.notifications.show({ title: 'a', body: 'b', onClick: () => clicks.push(1) });
+    platform.notifications.show({ title: 'c', body: 'd' });
+    const collected = async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+      collect();
+      return state.notificationRefs.map((ref) => ref.deref() === undefined);
+    };
+    expect(await collected()).toEqual([false, false]);
+    state.notificationRefs[0]!.deref()!.emit('click', {});
+    expect(clicks).toEqual([1]);
+    state.notificationRefs[1]!.deref()!.emit('close', {});
+    expect(await collected()).toEqual([false, true]);
+  });
+
+  it('survives a click handler that throws and a notification without one', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    platform.notifications.show({ title: 'a', body: 'b', onClick: () => { throw new Error('boom'); } });
+    platform.notifications.show({ title: 'c', body: 'd' });
+    expect(() => state.notifications.forEach((n) => n.emit('click', {}))).not.toThrow();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [3, 3],
+    [0, 0],
+    [-2, 0],
+    [2.7, 2],
+    [Number.NaN, 0],
+  ])('keeps the badge count %s as %s', (given, kept) => {
+    platform.notifications.setBadgeCount(given);
+    expect(platform.notifications.getBadgeCount()).toBe(kept);
+    expect(state.badgeCalls).toEqual([kept]);
+  });
+});
+
+describe('Electron message boxes', () => {
+  const options: WindowOptions = { kind: 'main', width: 1, height: 1, title: 't', backgroundColor: '#fff', frame: { frame: false }, show: true };
+
+  it("shows the box over its window and answers the person's button", async () => {
+    const window = platform.createWindow(options);
+    state.messageBoxAnswer = 1;
+    const answer = await platform.showMessageBox({ type: 'question', title: '退出', message: '确定退出？', buttons: ['退出', '取消'], cancelId: 1, parent: window });
+    expect(answer).toBe(1);
+    expect(state.messageBoxes).toEqual([
+      {
+        parent: state.windows[0],
+        options: expect.objectContaining({ type: 'question', title: '退出', message: '确定退出？', buttons: ['退出', '取消'], cancelId: 1 }),
+      },
+    ]);
+  });
+
+  it('gives a box without buttons one "确定" and no window once its window is gone', async () => {
+    const window = platform.createWindow(options);
+    window.close();
+    await platform.showMessageBox({ type: 'warning', title: 't', message: 'm', parent: window });
+    expect(state.messageBoxes[0]!.parent).toBeUndefined();
+    expect(state.messageBoxes[0]!.options.buttons).toEqual(['确定']);
+  });
+});
