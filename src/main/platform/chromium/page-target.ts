@@ -195,6 +195,22 @@ export class PageTarget {
       .then(() => undefined);
   }
 
+  /** A value of the top-level document, as JSON; nothing when it has none yet or the evaluation fails. */
+  async evaluate(expression: string): Promise<unknown> {
+    const contextId = this.mainContextId();
+    if (contextId === undefined) return undefined;
+    const answer = await this.session
+      .send('Runtime.evaluate', { expression, contextId, returnByValue: true, awaitPromise: true })
+      .catch(() => undefined);
+    return answer && !answer.exceptionDetails ? answer.result.value : undefined;
+  }
+
+  /** The page as a PNG, as it is drawn now. */
+  async screenshot(): Promise<Buffer> {
+    const { data } = await this.session.send('Page.captureScreenshot', { format: 'png' });
+    return Buffer.from(data, 'base64');
+  }
+
   applyIdentity(): void {
     const identity = this.hooks.identity();
     for (const session of [this.session, ...this.frameSessions]) {

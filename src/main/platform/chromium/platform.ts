@@ -334,7 +334,9 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     // Embedded sign-in frames need their cookies; the profile must allow them before the first launch.
     if (!existsSync(prefs)) writeFileSync(prefs, JSON.stringify({ profile: { cookie_controls_mode: 0 } }));
     const debugPort = argValue(argv, 'remote-debugging-port');
-    if (headless && !argv.includes('--headless')) log('[host] 没有可用的显示器，以无界面模式运行');
+    if (headless && !argv.includes('--headless')) {
+      log('[host] 没有可用的显示器，以无界面模式运行：用 --remote-debugging-port=9222 连接查看，或用 --screenshot=文件.png 保存首屏截图');
+    }
     initScript = readFileSync(options.initScriptFile, 'utf8');
     const controlPath = argValue(argv, 'host-control');
     if (controlPath) {
@@ -444,12 +446,33 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
       .then((target) => {
         pending.delete(window);
         windows.set(target, window);
+        if (screenshotFile && windowOptions.kind === 'main' && !screenshotTaken) {
+          screenshotTaken = true;
+          window.on('did-finish-load', () => void writeScreenshot(target, screenshotFile));
+        }
         // The page may have been set up before the identity or the theme last changed.
         target.applyIdentity();
         target.applyColorScheme().catch(() => undefined);
       })
       .catch(() => pending.delete(window));
     return window;
+  }
+
+  const screenshotFile = argValue(argv, 'screenshot');
+  let screenshotTaken = false;
+  /** The main window after its first render, for bug reports and a look at a headless run. */
+  async function writeScreenshot(target: PageTarget, file: string) {
+    const deadline = Date.now() + 15_000;
+    while (Date.now() < deadline && !target.closed) {
+      if (await target.evaluate(`performance.getEntriesByName('tavix:first-frame').length > 0`)) break;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    try {
+      await writeFile(path.resolve(file), await target.screenshot());
+      log(`[host] 已保存主窗口截图：${path.resolve(file)}`);
+    } catch (error) {
+      log('[host] 保存截图失败', error);
+    }
   }
 
   async function anyPageSession(): Promise<CdpSession> {

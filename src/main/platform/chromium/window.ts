@@ -156,7 +156,7 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   maximize(): void {
-    if (this.maximized) return;
+    if (this.maximized || this.options.maximizable === false) return;
     this.maximized = true;
     this.setWindowState('maximized');
     this.emit('maximize');
@@ -248,6 +248,7 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   setFullScreen(on: boolean): void {
+    if (on && this.options.fullscreenable === false) return;
     this.fullScreen = on;
     this.setWindowState(on ? 'fullscreen' : this.maximized ? 'maximized' : 'normal');
   }
@@ -294,6 +295,11 @@ export class ChromiumWindow implements PlatformWindow {
   async enforceMinimumSize(outerWidth: number, outerHeight: number): Promise<void> {
     const { minWidth = 0, minHeight = 0 } = this.options;
     if (!Number.isFinite(outerWidth) || !Number.isFinite(outerHeight)) return;
+    // A window that may not be resized goes back to its size.
+    if (this.options.resizable === false && (outerWidth !== this.options.width || outerHeight !== this.options.height)) {
+      await this.applyBounds({ width: this.options.width, height: this.options.height });
+      return;
+    }
     if (outerWidth >= minWidth && outerHeight >= minHeight) return;
     await this.applyBounds({ width: Math.max(outerWidth, minWidth), height: Math.max(outerHeight, minHeight) });
   }
