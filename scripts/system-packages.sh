@@ -1,0 +1,20 @@
+#!/usr/bin/env bash
+# Installs what the app and its tests need from Debian's packages when this machine lacks it:
+# Chromium (the host the app runs on here) and the CJK fonts of the interface. Runs apt-get as root,
+# or through sudo for anyone else.
+set -euo pipefail
+
+need=()
+command -v chromium >/dev/null 2>&1 || need+=(chromium)
+fc-list 2>/dev/null | grep -qi 'Noto Sans CJK' || need+=(fonts-noto-cjk)
+[ ${#need[@]} -eq 0 ] && exit 0
+
+as_root=()
+if [ "$(id -u)" -ne 0 ]; then
+  command -v sudo >/dev/null 2>&1 || { echo "[setup] 需要 root 或 sudo 来安装：${need[*]}" >&2; exit 1; }
+  as_root=(sudo)
+fi
+echo "[setup] 正在安装：${need[*]}"
+export DEBIAN_FRONTEND=noninteractive
+"${as_root[@]}" apt-get update -qq
+"${as_root[@]}" env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${need[@]}" >/dev/null
