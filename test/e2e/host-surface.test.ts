@@ -38,6 +38,7 @@ describe('Chromium host desktop surface', () => {
   let main: PlatformWindow;
   let mainPage: Page;
   const state = () => control(controlFile, { op: 'state' });
+  let infoCalls = 0;
 
   async function pageOf(window: PlatformWindow): Promise<Page> {
     const { targetId } = await (window as unknown as ChromiumWindow).whenTarget();
@@ -65,7 +66,10 @@ describe('Chromium host desktop surface', () => {
     });
     expect(await host.app.requestSingleInstanceLock(() => undefined)).toBe(true);
     await host.app.whenReady();
-    host.bridge.handle('app:info', (caller) => ({ from: caller.window.kind }));
+    host.bridge.handle('app:info', (caller) => {
+      infoCalls++;
+      return { from: caller.window.kind };
+    });
     host.bridge.handle('login:isMaximized', (caller) => ({ from: caller.window.kind }));
     viewer = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     main = createMainWindowManager({
@@ -190,6 +194,30 @@ describe('Chromium host desktop surface', () => {
     await mainPage.evaluate(() => document.head.insertAdjacentHTML('beforeend', '<meta http-equiv="refresh" content="0;url=other.html">'));
     await mainPage.waitForURL(/other\.html$/);
     expect(await mainPage.evaluate(() => [typeof (window as any).lumetra, Object.getOwnPropertyNames(window).some((n) => n.startsWith('__tavixHost_'))])).toEqual(['undefined', false]);
+  });
+
+  it('refuses malformed and foreign calls of the binding, and keeps running', async () => {
+    await main.loadFile(path.join(FIXTURES, 'bridge.html'));
+    // Another world of the page (as any script outside the page's own could be) still sees the binding;
+    // what it sends is checked like everything else.
+    const cdp = await mainPage.context().newCDPSession(mainPage);
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    const { executionContextId } = await cdp.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: 'probe' });
+    const before = infoCalls;
+    const { result } = await cdp.send('Runtime.evaluate', {
+      contextId: executionContextId,
+      returnByValue: true,
+      expression: `(() => { const name = Object.getOwnPropertyNames(window).find((n) => n.startsWith('__tavixHost_'));
+        if (!name) return 'no binding';
+        for (const payload of ['not json', 'null', '[]', '{"id":"x","channel":1}', JSON.stringify({ id: 1, channel: 'app:info', args: [] })]) window[name](payload);
+        return 'sent'; })()`,
+    });
+    await cdp.detach();
+    expect(result.value).toBe('sent');
+    expect((await state()).ok).toBe(true);
+    // The well-formed call from the other world never reached the handler.
+    expect(infoCalls).toBe(before);
+    expect(await mainPage.evaluate(() => (window as any).lumetra.info())).toEqual({ from: 'main' });
   });
 
   it('streams a 1 GiB download to disk with progress, holding little of it in memory', async () => {

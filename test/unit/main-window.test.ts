@@ -175,3 +175,17 @@ describe('theme mirroring', () => {
     expect(pushed[2]).toEqual({ source: 'light', systemDark: false, resolved: 'light' });
   });
 });
+
+describe('main bridge callers', () => {
+  it.each([
+    ['another main window than the one the bridge serves', 'main'],
+    ['a login window', 'login'],
+  ] as const)('refuses a call from %s', async (_name, kind) => {
+    const fake = setup();
+    const other = fake.platform.createWindow({ ...fake.main.options, kind }) as unknown as FakeWindow;
+    await expect(fake.call('window:minimize', other)).rejects.toThrow('拒绝来自非主窗口的调用');
+    expect(fake.main.minimized).toBe(false);
+    await fake.call('window:minimize', fake.main);
+    expect(fake.main.minimized).toBe(true);
+  });
+});

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -94,5 +95,17 @@ describe('icon extraction', () => {
     const blocker = path.join(dir, 'file');
     writeFileSync(blocker, '');
     expect(extractIcon({ configuredIcon: archive, isInsideArchive: inArchive, userDataDir: path.join(blocker, 'x'), log })).toBe('');
+  });
+});
+
+describe('unhandled rejections', () => {
+  it('are logged and leave the process running', async () => {
+    const script = `require(${JSON.stringify(path.resolve(__dirname, '../../src/main/startup/survive.ts'))}).logUnhandledRejections((...a) => console.log(...a));
+      Promise.reject(new Error('nobody waited'));
+      setTimeout(() => console.log('still running'), 50);`;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], { encoding: 'utf8' });
+    expect(run.stdout).toContain('[app] 未处理的异步错误 nobody waited');
+    expect(run.stdout).toContain('still running');
+    expect(run.status).toBe(0);
   });
 });

@@ -2,10 +2,12 @@
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { runApp } from '../app';
+import { logUnhandledRejections } from '../startup/survive';
 import { createChromiumPlatform } from '../platform/chromium/platform';
 import { configureTrace, traceMark } from '../startup/trace';
 import { argValue } from '../util/args';
 
+logUnhandledRejections();
 configureTrace(argValue(process.argv.slice(2), 'startup-trace'));
 traceMark('modules-loaded');
 

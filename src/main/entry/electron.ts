@@ -3,8 +3,10 @@ import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { app } from 'electron';
 import { runApp } from '../app';
+import { logUnhandledRejections } from '../startup/survive';
 import { builtDirsFor, createElectronPlatform } from '../platform/electron/platform';
 
+logUnhandledRejections();
 const appRoot = app.getAppPath();
 const pkg = JSON.parse(readFileSync(path.join(appRoot, 'package.json'), 'utf8'));
 const dirs = builtDirsFor(appRoot);
