@@ -9,8 +9,10 @@ import { parseCookies } from './http/cookies';
 import { HOST_PATTERN, siteOfHost, type SiteName } from './http/hosts';
 import { applyInjection, errorPage, InjectionTable } from './http/injections';
 import { csrfMatches, CSRF_COOKIE, SESSION_COOKIE, SessionTable } from './http/sessions';
+import { accountRoutes } from './routes/account';
 import { bootRoutes } from './routes/boot';
 import { browseRoutes } from './routes/browse';
+import { messageRoutes } from './routes/messages';
 import { pageRoutes } from './routes/pages';
 import { readingRoutes } from './routes/reading';
 import { shortVideoRoutes } from './routes/shorts';
@@ -163,6 +165,8 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
     socialRoutes(scope, ctx);
     readingRoutes(scope, ctx);
     shortVideoRoutes(scope, ctx);
+    accountRoutes(scope, ctx);
+    messageRoutes(scope, ctx);
     pageRoutes(scope, ctx, mediaDir);
   });
   for (const sub of ['account', 'help', 'creator', 'developer'] as const) {

@@ -4,9 +4,11 @@ import { SESSION_COOKIE } from './http/sessions';
 import type { InjectionOptions } from './http/injections';
 import { listenLoopback } from './listen';
 import { addTestPost, type TestPost } from './http/test-posts';
+import { addUnread, type UnreadItem } from './http/unread';
 
 export type { InjectionOptions } from './http/injections';
 export type { TestPost } from './http/test-posts';
+export type { UnreadItem } from './http/unread';
 
 export interface DemoSiteHandle {
   /** "http://localhost:PORT" */
@@ -19,6 +21,8 @@ export interface DemoSiteHandle {
   clearInjections(): Promise<void>;
   /** Adds a feed post whose HTML is sent as given; gives back its id (gone again on reset). */
   addPost(post: TestPost): Promise<number>;
+  /** One more unread item of a kind for a seeded user; gives back the user's unread counts. */
+  addUnread(item: UnreadItem): Promise<{ inbox: number; system: number; announcement: number; total: number }>;
   /** Back to the seed; sessions and injections stay as they are. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -44,6 +48,9 @@ export async function startDemoSite(options: { port?: number } & Omit<DemoSiteOp
     },
     async addPost(post) {
       return addTestPost(site.store, post);
+    },
+    async addUnread(item) {
+      return addUnread(site.store, item);
     },
     async reset() {
       site.store.reset();
