@@ -17,7 +17,7 @@ export function convRowHtml(m: Rec): string {
 export function historyRows(messages: Rec[], now: Date = new Date()): string {
   const taken = uniqueById(messages);
   const labels = timeLabels(taken.map((m) => m.time), (v) => X.parseApiDate(v) ?? null, now);
-  return taken.map((m, i) => `${labels[i] ? `<li class="ac-time" role="presentation"><span>${X.esc(labels[i])}</span></li>` : ''}${convRowHtml(m)}`).join('');
+  return taken.map((m, i) => `${labels[i] ? `<li class="ac-time"><span>${X.esc(labels[i])}</span></li>` : ''}${convRowHtml(m)}`).join('');
 }
 
 export const partyUid = (other: Rec): string => text(other.uid ?? other.id);
