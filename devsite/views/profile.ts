@@ -5,6 +5,12 @@ import { abs, type View } from './context';
 import { postItem } from './post';
 import { verification } from './users';
 
+/** A server-local time ("YYYY-MM-DD HH:mm", UTC+8) as the UTC time the profile's posts carry. */
+function utcOfServerTime(serverTime: string): string {
+  const at = Date.parse(`${serverTime.replace(' ', 'T')}:00Z`) - 8 * 3_600_000;
+  return Number.isNaN(at) ? serverTime : new Date(at).toISOString().slice(0, 16).replace('T', ' ');
+}
+
 /** The official account stands in for staff: it sees hidden profiles, with a notice saying why. */
 const STAFF_UID = 1001;
 
@@ -68,7 +74,7 @@ export function profileRecord(view: View, u: UserRec) {
       ? []
       : posts.map((p) => {
           const item = postItem(view, p);
-          return { id: p.id, content_html: item.content_html, images: item.images, created_display: p.time, ip_location: p.ip_location, likes: p.likes, comment_count: item.comment_count };
+          return { id: p.id, content_html: item.content_html, images: item.images, created_display: utcOfServerTime(p.time), ip_location: p.ip_location, likes: p.likes, comment_count: item.comment_count };
         }),
     is_banned: u.is_banned,
     ban_reason: u.ban_reason,
