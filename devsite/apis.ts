@@ -30,7 +30,7 @@ export const API_PATHS: Record<string, string> = {
   shortVideoFallbackList: '/api/short-video/list/',
   shortVideoComments: '/api/short-video/__ID__/comments/',
   shortVideoComment: '/api/short-video/__ID__/comment/',
-  // Personal pages, messages and profiles: named now, served as their pages arrive.
+  // Personal pages, messages and profiles.
   me: '/api/app/me/',
   user: '/api/app/user/__ID__/',
   blockUser: '/api/app/user/0/block/',
@@ -43,4 +43,7 @@ export const API_PATHS: Record<string, string> = {
   conversation: '/api/app/messages/0/',
   messagesRead: '/api/app/messages/read/',
   conversationDelete: '/api/app/messages/0/delete/',
+  // Answer 410 with the code dm_moved: direct messages moved to the chat site.
+  conversationNew: '/api/app/messages/new/',
+  conversationSend: '/api/app/messages/999999999/send/',
 };

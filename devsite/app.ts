@@ -11,8 +11,10 @@ import { applyInjection, errorPage, InjectionTable } from './http/injections';
 import { csrfMatches, CSRF_COOKIE, SESSION_COOKIE, SessionTable } from './http/sessions';
 import { installRecorder, RequestLog } from './http/recorder';
 import { installThrottle, ThrottleTable } from './http/throttle';
+import { accountRoutes } from './routes/account';
 import { bootRoutes } from './routes/boot';
 import { browseRoutes } from './routes/browse';
+import { messageRoutes } from './routes/messages';
 import { pageRoutes } from './routes/pages';
 import { readingRoutes } from './routes/reading';
 import { shortVideoRoutes } from './routes/shorts';
@@ -173,6 +175,8 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
     socialRoutes(scope, ctx);
     readingRoutes(scope, ctx);
     shortVideoRoutes(scope, ctx);
+    accountRoutes(scope, ctx);
+    messageRoutes(scope, ctx);
     pageRoutes(scope, ctx, mediaDir);
   });
   for (const sub of ['account', 'help', 'creator', 'developer'] as const) {

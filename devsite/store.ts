@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import { buildSeed } from './seed';
 import { serverNow } from './seed/time';
+import { MailBox } from './mail/box';
 import type {
   ArticleRec, Category, CommentRec, CommentTarget, FolderRec, HistoryRec, PostRec, Series, Slide, Tag, Uid, UserRec, VideoRec,
 } from './types';
@@ -64,6 +65,9 @@ export class DemoStore {
   /** viewer key → batch number of the home feed / the short-video feed */
   homeBatch = new Map<string, number>();
   shortBatch = new Map<string, number>();
+  mail = new MailBox();
+  /** blocker uid → blocked uids */
+  blocks: Relation = new Map();
   private nextId = { comment: 1, folder: 1, history: 1 };
 
   constructor() {
@@ -93,6 +97,8 @@ export class DemoStore {
     this.shortlinks = new Map();
     this.homeBatch = new Map();
     this.shortBatch = new Map();
+    this.mail.reset(seed.users);
+    this.blocks = new Map();
     const maxId = (ids: Iterable<number>) => Math.max(0, ...ids) + 1;
     this.nextId = { comment: maxId(this.comments.keys()), folder: maxId(this.folders.keys()), history: maxId(this.history.map((h) => h.id)) };
   }
@@ -264,6 +270,23 @@ export class DemoStore {
     }
     const after = own.some((f) => f.video_ids.includes(video.id));
     if (after !== before) video.favorites = Math.max(0, video.favorites + (after ? 1 : -1));
+    return true;
+  }
+
+  /** Either of the two blocked the other. */
+  blockedBetween(a: Uid | undefined, b: Uid): boolean {
+    return a !== undefined && (has(this.blocks, a, b) || has(this.blocks, b, a));
+  }
+
+  /** Blocks or unblocks; blocking also ends following in both directions. Gives back the new state. */
+  toggleBlock(blocker: Uid, blocked: Uid): boolean {
+    if (has(this.blocks, blocker, blocked)) {
+      this.blocks.get(blocker)!.delete(blocked);
+      return false;
+    }
+    add(this.blocks, blocker, blocked);
+    this.following.get(blocker)?.delete(blocked);
+    this.following.get(blocked)?.delete(blocker);
     return true;
   }
 

@@ -5,10 +5,12 @@ import type { InjectionOptions } from './http/injections';
 import type { RecordedRequest } from './http/recorder';
 import { listenLoopback } from './listen';
 import { addTestPost, type TestPost } from './http/test-posts';
+import { addUnread, type UnreadItem } from './http/unread';
 
 export type { InjectionOptions } from './http/injections';
 export type { TestPost } from './http/test-posts';
 export type { RecordedRequest } from './http/recorder';
+export type { UnreadItem } from './http/unread';
 
 export interface DemoSiteHandle {
   /** "http://localhost:PORT" */
@@ -28,6 +30,8 @@ export interface DemoSiteHandle {
   startRecording(): Promise<void>;
   recorded(): Promise<RecordedRequest[]>;
   stopRecording(): Promise<void>;
+  /** One more unread item of a kind for a seeded user; gives back the user's unread counts. */
+  addUnread(item: UnreadItem): Promise<{ inbox: number; system: number; announcement: number; total: number }>;
   /** Back to the seed; sessions and injections stay as they are. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -68,6 +72,9 @@ export async function startDemoSite(options: { port?: number } & Omit<DemoSiteOp
     },
     async stopRecording() {
       site.requests.stop();
+    },
+    async addUnread(item) {
+      return addUnread(site.store, item);
     },
     async reset() {
       site.store.reset();

@@ -13,11 +13,10 @@ export function bootRoutes(scope: FastifyInstance, ctx: SiteContext) {
     reply.header('set-cookie', serializeCookie(CSRF_COOKIE, token, { maxAge: CSRF_MAX_AGE }));
     const view = ctx.view(request);
     const user = request.viewer;
-    const unread = user?.unread ?? { inbox: 0, system: 0, announcement: 0 };
     return {
       authenticated: !!user,
       user: user ? sessionUser(view, user) : null,
-      counts: { ...unread, total: unread.inbox + unread.system + unread.announcement },
+      counts: user ? ctx.store.mail.counts(user.uid) : { inbox: 0, system: 0, announcement: 0, total: 0 },
       is_developer: user?.is_developer ?? false,
       apis: API_PATHS,
       chat_url: `${ctx.origin()}/chat/`,

@@ -15,6 +15,7 @@ export function socialRoutes(scope: FastifyInstance, ctx: SiteContext) {
     if (!target) return fail(reply, 404, '用户不存在');
     const me = request.viewer!;
     if (target.uid === me.uid) return fail(reply, 400, '不能关注自己');
+    if (store.blockedBetween(me.uid, target.uid)) return fail(reply, 403, '你与对方存在拉黑关系，无法关注');
     const followed = store.toggleFollow(me.uid, target.uid);
     return {
       success: true,

@@ -1,0 +1,39 @@
+// History controls: a day's checkbox ticks its entries; clearing all and deleting the ticked entries.
+import { acceptedWrite, messageOf } from './frame';
+import { tickedIds } from './history-html';
+
+async function send(params: Record<string, unknown>, done: string, fallback: string): Promise<void> {
+  try {
+    acceptedWrite(await Api.historyDelete(params));
+    Shell.toast(done);
+    void Shell.render();
+  } catch (err) {
+    Shell.toast(messageOf(err, fallback));
+  }
+}
+
+export const CLEAR_ALL_QUESTION = '确定要清除全部浏览记录吗？';
+
+export function mountHistory(root: HTMLElement): void {
+  for (const day of Array.from(root.querySelectorAll<HTMLInputElement>('[data-history-day]'))) {
+    day.addEventListener('change', () => {
+      const section = day.closest('[data-day]');
+      section?.querySelectorAll<HTMLInputElement>('[data-history-item]').forEach((box) => {
+        box.checked = day.checked;
+      });
+    });
+  }
+  root.querySelector('[data-history-clear]')?.addEventListener('click', () => {
+    // Clearing everything cannot be undone, so it asks first.
+    if (!window.confirm(CLEAR_ALL_QUESTION)) return;
+    void send({ action: 'clear_all' }, '已清除浏览记录', '清除失败');
+  });
+  root.querySelector('[data-history-delete]')?.addEventListener('click', () => {
+    const ids = tickedIds(root);
+    if (!ids.length) {
+      Shell.toast('请先选择要删除的记录');
+      return;
+    }
+    void send({ action: 'delete_selected', selected_ids: ids }, '已删除选中记录', '删除失败');
+  });
+}
