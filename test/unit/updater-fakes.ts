@@ -5,7 +5,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import type { DownloadRequest, DownloadResult, HttpRequest, HttpResponse } from '../../src/main/platform/port';
 import { createUpdater, type UpdaterConfig, type UpdaterDeps } from '../../src/main/updater/updater';
-import type { UpdateSnapshot } from '../../src/main/updater/state';
+import type { UpdateSnapshot } from '../../src/shared/update-state';
 
 export const BASE = 'https://download.example.test';
 

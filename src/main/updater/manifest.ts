@@ -1,7 +1,10 @@
 // Reading a release manifest from the download host and checking that it belongs to this edition.
 import type { PlatformSession } from '../platform/port';
 import { AnswerTooLargeError } from '../platform/shared/body-limit';
+import type { PlatformEntry } from '../../shared/update-state';
 import { normalizeChannel, type Channel } from './channel';
+
+export type { PlatformEntry };
 
 export const MANIFEST_TIMEOUT_MS = 15_000;
 /** A manifest is a few kilobytes; a larger answer is not one. */
@@ -104,18 +107,6 @@ export function manifestRefusal(manifest: Record<string, unknown>, own: Identity
   return undefined;
 }
 
-export interface PlatformEntry {
-  version?: string;
-  build?: number;
-  url?: string;
-  size?: number;
-  sha256?: string;
-  notes?: string;
-  publishedAt?: string;
-  installer?: string;
-  mandatory?: boolean;
-  status?: string;
-}
 
 const text = (value: unknown, max: number) => (typeof value === 'string' ? value.slice(0, max) : undefined);
 const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined);

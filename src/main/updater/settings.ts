@@ -1,12 +1,9 @@
 // The updater's settings file: three switches laid over their defaults.
 import * as nodeFs from 'node:fs';
 import * as path from 'node:path';
+import type { UpdateSettings } from '../../shared/update-state';
 
-export interface UpdateSettings {
-  autoCheck: boolean;
-  autoDownload: boolean;
-  autoInstallOnQuit: boolean;
-}
+export type { UpdateSettings };
 
 export const DEFAULT_SETTINGS: Readonly<UpdateSettings> = { autoCheck: true, autoDownload: true, autoInstallOnQuit: false };
 export const SETTINGS_FILE = 'update-settings.json';

@@ -9,7 +9,7 @@ import { sha256OfFile } from './digest';
 import { installerFileName } from './file-name';
 import { inChannelFolder, manifestRefusal, readEntry, readManifest, readPlatforms } from './manifest';
 import { readSettings, settingsPatch, writeSettings, type SettingsFs, type UpdateSettings } from './settings';
-import type { UpdateSnapshot, UpdateStatus } from './state';
+import type { UpdateSnapshot, UpdateStatus } from '../../shared/update-state';
 import { isUpdate } from './versions';
 
 export const AUTO_CHECK_DELAY_MS = 6000;

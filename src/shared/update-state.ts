@@ -1,10 +1,28 @@
-// The updater's state as the page sees it.
-import type { PlatformEntry } from './manifest';
-import type { UpdateSettings } from './settings';
+// The updater's state as the page sees it: pushed on every change and answered by the bridge.
 
 export type UpdateStatus = 'idle' | 'checking' | 'up-to-date' | 'available' | 'downloading' | 'downloaded' | 'unavailable' | 'error';
 
-export interface UpdateSnapshot {
+export type UpdateSettings = {
+  autoCheck: boolean;
+  autoDownload: boolean;
+  autoInstallOnQuit: boolean;
+};
+
+/** One platform's entry of a release manifest, reduced to its known fields. */
+export type PlatformEntry = {
+  version?: string;
+  build?: number;
+  url?: string;
+  size?: number;
+  sha256?: string;
+  notes?: string;
+  publishedAt?: string;
+  installer?: string;
+  mandatory?: boolean;
+  status?: string;
+};
+
+export type UpdateSnapshot = {
   status: UpdateStatus;
   currentVersion: string;
   currentBuild: number;
@@ -33,4 +51,4 @@ export interface UpdateSnapshot {
   manifestTried: string[];
   platforms: Record<string, PlatformEntry>;
   settings: UpdateSettings;
-}
+};
