@@ -7,6 +7,7 @@ import './context';
 import type { SiteContext } from './context';
 import { parseCookies } from './http/cookies';
 import { HOST_PATTERN, siteOfHost, type SiteName } from './http/hosts';
+import { downloadHostRoutes, type DownloadHost } from './http/download-host';
 import { applyInjection, errorPage, InjectionTable } from './http/injections';
 import { csrfMatches, CSRF_COOKIE, SESSION_COOKIE, SessionTable } from './http/sessions';
 import { bootRoutes } from './routes/boot';
@@ -31,6 +32,8 @@ export interface DemoSite {
   store: DemoStore;
   sessions: SessionTable;
   injections: InjectionTable;
+  /** the download host's published mode */
+  downloads: DownloadHost;
   /** the request handler, for serving the same site on a second address */
   handler(): RequestListener;
   setPort(port: number): void;
@@ -169,12 +172,15 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
     await forSite(app, sub, (scope) => subsiteRoutes(scope, sub));
   }
 
+  const downloads = downloadHostRoutes(app, () => `http://download.localhost:${port}`);
+
   await app.ready();
   return {
     app,
     store,
     sessions,
     injections,
+    downloads,
     handler: () => {
       if (!listener) throw new Error('[devsite] 服务尚未创建');
       return listener;

@@ -4,9 +4,11 @@ import { SESSION_COOKIE } from './http/sessions';
 import type { InjectionOptions } from './http/injections';
 import { listenLoopback } from './listen';
 import { addTestPost, type TestPost } from './http/test-posts';
+import type { UpdateMode } from './http/download-host';
 
 export type { InjectionOptions } from './http/injections';
 export type { TestPost } from './http/test-posts';
+export type { UpdateMode } from './http/download-host';
 
 export interface DemoSiteHandle {
   /** "http://localhost:PORT" */
@@ -19,6 +21,10 @@ export interface DemoSiteHandle {
   clearInjections(): Promise<void>;
   /** Adds a feed post whose HTML is sent as given; gives back its id (gone again on reset). */
   addPost(post: TestPost): Promise<number>;
+  /** What the download host publishes ("newer" until told otherwise). */
+  updates(mode: UpdateMode): Promise<void>;
+  /** Installer files the download host has served, by name. */
+  servedInstallers(): string[];
   /** Back to the seed; sessions and injections stay as they are. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -45,6 +51,10 @@ export async function startDemoSite(options: { port?: number } & Omit<DemoSiteOp
     async addPost(post) {
       return addTestPost(site.store, post);
     },
+    async updates(mode) {
+      site.downloads.setMode(mode);
+    },
+    servedInstallers: () => site.downloads.served(),
     async reset() {
       site.store.reset();
     },
