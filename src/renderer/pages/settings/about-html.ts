@@ -125,7 +125,7 @@ export function aboutHtml(info: AboutInfo, panels: { update: string; env: string
     identity +
     panels.update +
     panels.env +
-    sectionHtml('运行环境', runtimeRows(info, esc)) +
+    sectionHtml('运行环境', runtimeRows(info, esc), ' ab-runtime') +
     sectionHtml('开源许可', openSourceHtml(info, esc)) +
     sectionHtml('本地数据', data) +
     sectionHtml('链接', links) +
