@@ -40,6 +40,7 @@ describe('the shell page', () => {
       'styles/pages/browse.css',
       'styles/pages/media.css',
       'styles/pages/shortvideo.css',
+      'styles/pages/settings.css',
     ]);
     expect(doc.querySelectorAll('script:not([src])')).toHaveLength(0);
   });
@@ -56,9 +57,11 @@ describe('the shell page', () => {
       'js/browse.js',
       'js/media.js',
       'js/shortvideo.js',
+      'js/settings.js',
+      'js/update.js',
       'js/boot.js',
     ]);
-    for (const later of ['account', 'settings', 'update']) expect(html).toContain(`<!-- <script src="js/${later}.js"></script> -->`);
+    for (const later of ['account']) expect(html).toContain(`<!-- <script src="js/${later}.js"></script> -->`);
   });
 
   it('holds the chrome in document order, with the loading state already in the content area', () => {
