@@ -7,6 +7,7 @@ import './context';
 import type { SiteContext } from './context';
 import { parseCookies } from './http/cookies';
 import { HOST_PATTERN, siteOfHost, type SiteName } from './http/hosts';
+import { downloadHostRoutes, type DownloadHost } from './http/download-host';
 import { applyInjection, errorPage, InjectionTable } from './http/injections';
 import { csrfMatches, CSRF_COOKIE, SESSION_COOKIE, SessionTable } from './http/sessions';
 import { installRecorder, RequestLog } from './http/recorder';
@@ -37,6 +38,8 @@ export interface DemoSite {
   injections: InjectionTable;
   throttles: ThrottleTable;
   requests: RequestLog;
+  /** the download host's published mode */
+  downloads: DownloadHost;
   /** the request handler, for serving the same site on a second address */
   handler(): RequestListener;
   setPort(port: number): void;
@@ -183,6 +186,8 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
     await forSite(app, sub, (scope) => subsiteRoutes(scope, sub));
   }
 
+  const downloads = downloadHostRoutes(app, () => `http://download.localhost:${port}`);
+
   await app.ready();
   return {
     app,
@@ -191,6 +196,7 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
     injections,
     throttles,
     requests,
+    downloads,
     handler: () => {
       if (!listener) throw new Error('[devsite] 服务尚未创建');
       return listener;

@@ -7,10 +7,13 @@ import { listenLoopback } from './listen';
 import { addTestPost, type TestPost } from './http/test-posts';
 import { addUnread, type UnreadItem } from './http/unread';
 
+import type { UpdateMode } from './http/download-host';
+
 export type { InjectionOptions } from './http/injections';
 export type { TestPost } from './http/test-posts';
 export type { RecordedRequest } from './http/recorder';
 export type { UnreadItem } from './http/unread';
+export type { UpdateMode } from './http/download-host';
 
 export interface DemoSiteHandle {
   /** "http://localhost:PORT" */
@@ -32,6 +35,10 @@ export interface DemoSiteHandle {
   stopRecording(): Promise<void>;
   /** One more unread item of a kind for a seeded user; gives back the user's unread counts. */
   addUnread(item: UnreadItem): Promise<{ inbox: number; system: number; announcement: number; total: number }>;
+  /** What the download host publishes ("newer" until told otherwise). */
+  updates(mode: UpdateMode): Promise<void>;
+  /** Installer files the download host has served, by name. */
+  servedInstallers(): string[];
   /** Back to the seed; sessions and injections stay as they are. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -76,6 +83,10 @@ export async function startDemoSite(options: { port?: number } & Omit<DemoSiteOp
     async addUnread(item) {
       return addUnread(site.store, item);
     },
+    async updates(mode) {
+      site.downloads.setMode(mode);
+    },
+    servedInstallers: () => site.downloads.served(),
     async reset() {
       site.store.reset();
     },

@@ -45,6 +45,8 @@ let devsite;
 if (!nonDevEdition && !process.env.TAVIX_SERVER && (await portIsFree(8000))) {
   devsite = spawn(process.execPath, [join(root, 'dist/devsite/server.js'), '--port=8000'], { stdio: 'inherit' });
   for (let i = 0; i < 50 && !(await answers(8000)); i++) await new Promise((r) => setTimeout(r, 100));
+  // The demo site is also the download host: the app then finds the demo's newer build.
+  if (!process.env.TAVIX_UPDATE_BASE) process.env.TAVIX_UPDATE_BASE = 'http://download.localhost:8000';
 }
 
 const electron = forceChromium ? undefined : electronBinary();

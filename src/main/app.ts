@@ -10,6 +10,7 @@ import { ensureShortcut } from './startup/shortcut';
 import { applyEditionIdentity, ensureWritableUserData, removeOnExit } from './startup/user-data';
 import { createMainWindowManager } from './window/main-window';
 import { createThemeMirror } from './window/theme-mirror';
+import { createUpdater } from './updater/updater';
 import { argValue } from './util/args';
 
 export interface RunOptions {
@@ -125,9 +126,20 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
   }
 
   api.installAppIdentity(app);
-  registerMainBridge({ platform, config, api, mainWindow, theme, log });
+  const updater = createUpdater({ config, session: platform.session, app, shell: platform.shell, selftest, log });
+  registerMainBridge({ platform, config, api, mainWindow, theme, log, updater });
   theme.follow((snapshot) => {
     for (const window of platform.allWindows()) window.send('theme:changed', snapshot);
+  });
+
+  try {
+    updater.init((snapshot) => mainWindow.send('update:state', snapshot));
+  } catch (error) {
+    log('[updater] 初始化失败', error);
+  }
+  // A downloaded installer runs at quit when the settings ask for it; its failure never blocks the quit.
+  app.on('before-quit', () => {
+    void updater.installOnQuitIfNeeded().catch(() => undefined);
   });
 
   mainWindow.createMainWindow();

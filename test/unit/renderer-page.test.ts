@@ -41,6 +41,7 @@ describe('the shell page', () => {
       'styles/pages/media.css',
       'styles/pages/shortvideo.css',
       'styles/pages/account.css',
+      'styles/pages/settings.css',
     ]);
     expect(doc.querySelectorAll('script:not([src])')).toHaveLength(0);
   });
@@ -58,9 +59,10 @@ describe('the shell page', () => {
       'js/media.js',
       'js/shortvideo.js',
       'js/account.js',
+      'js/settings.js',
+      'js/update.js',
       'js/boot.js',
     ]);
-    for (const later of ['settings', 'update']) expect(html).toContain(`<!-- <script src="js/${later}.js"></script> -->`);
   });
 
   it('holds the chrome in document order, with the loading state already in the content area', () => {

@@ -3,6 +3,7 @@ import type { AppConfig } from '../config/config';
 import type { Caller, Platform } from '../platform/port';
 import type { ApiClient } from '../session/api-client';
 import type { MainWindowManager } from '../window/main-window';
+import type { Updater } from '../updater/updater';
 import type { ThemeMirror } from '../window/theme-mirror';
 import { isWebAddress } from '../window/frame';
 import { buildAppInfo, buildConfigRecord, buildEnvList } from './records';
@@ -20,6 +21,8 @@ export interface MainBridgeDeps {
   rebuildMenu?: () => void;
   /** Refreshes the menu's signed-in user; absent until a menu exists. */
   refreshMenuUser?: () => Promise<void>;
+  /** The self-updater; without it the update operations answer that updating is unavailable. */
+  updater?: Updater;
 }
 
 const asRecord = (value: unknown): RequestRecord =>
@@ -27,6 +30,28 @@ const asRecord = (value: unknown): RequestRecord =>
 
 const SIGN_IN_UNAVAILABLE = { ok: false, authenticated: false, error: '应用内登录暂不可用' } as const;
 const UPDATER_UNAVAILABLE = { ok: false, error: '自动更新暂不可用' } as const;
+
+function updateHandlers(updater: Updater | undefined, isDevBuild: boolean): Handlers {
+  if (!updater) {
+    return {
+      'update:state': () => UPDATER_UNAVAILABLE,
+      'update:check': () => UPDATER_UNAVAILABLE,
+      'update:download': () => UPDATER_UNAVAILABLE,
+      'update:install': () => UPDATER_UNAVAILABLE,
+      'update:setSettings': () => UPDATER_UNAVAILABLE,
+      'update:setChannel': () => UPDATER_UNAVAILABLE,
+    };
+  }
+  return {
+    'update:state': () => updater.snapshot(),
+    'update:check': (options) => updater.checkForUpdates({ silent: (asRecord(options) as { silent?: unknown }).silent === true }),
+    'update:download': () => updater.downloadUpdate(),
+    'update:install': () => updater.installUpdate(),
+    'update:setSettings': (patch) => updater.setSettings(patch),
+    // Only the development edition hands the request on; the updater keeps the edition's channel in every case.
+    'update:setChannel': (channel) => (isDevBuild ? updater.setChannel(channel) : updater.snapshot()),
+  };
+}
 
 /** Every operation of the main window's bridge; calls from any other page are refused. */
 export function registerMainBridge(deps: MainBridgeDeps, extra: Handlers = {}): void {
@@ -43,7 +68,10 @@ export function registerMainBridge(deps: MainBridgeDeps, extra: Handlers = {}): 
       const record = asRecord(request);
       return api.apiRequest({ ...record, method: record.method || 'POST' });
     },
-    'app:info': () => buildAppInfo(config, platform.app),
+    'app:info': () => {
+      const view = deps.updater?.snapshot();
+      return buildAppInfo(config, platform.app, view && { channel: view.channel, manifestUrl: view.manifestUrl });
+    },
     'app:config': () => buildConfigRecord(config),
     'app:openExternal': async (address) => {
       if (!isWebAddress(address)) return { ok: false, error: '仅支持 http/https 链接' };
@@ -93,12 +121,7 @@ export function registerMainBridge(deps: MainBridgeDeps, extra: Handlers = {}): 
       }
       return result;
     },
-    'update:state': () => UPDATER_UNAVAILABLE,
-    'update:check': () => UPDATER_UNAVAILABLE,
-    'update:download': () => UPDATER_UNAVAILABLE,
-    'update:install': () => UPDATER_UNAVAILABLE,
-    'update:setSettings': () => UPDATER_UNAVAILABLE,
-    'update:setChannel': () => UPDATER_UNAVAILABLE,
+    ...updateHandlers(deps.updater, config.isDevBuild),
     'theme:state': () => theme.snapshot(),
     'theme:set': (mode, resolved) => theme.set(mode, resolved),
     ...extra,

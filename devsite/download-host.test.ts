@@ -1,0 +1,80 @@
+// The demo site's download host, through in-process requests.
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createDemoSite, type DemoSite } from './app';
+
+let site: DemoSite;
+beforeAll(async () => {
+  site = await createDemoSite({ port: 8000 });
+});
+afterAll(async () => {
+  await site.app.close();
+});
+
+const get = (url: string) => site.app.inject({ method: 'GET', url, headers: { host: 'download.localhost:8000' } });
+const manifestOf = async (path: string) => JSON.parse((await get(path)).body);
+
+describe('download host', () => {
+  it('publishes a newer build per folder and channel, with the release fallback, and Linux in the Windows folder', async () => {
+    site.downloads.setMode('newer');
+    for (const channel of ['dev', 'beta', 'release']) {
+      const m = await manifestOf(`/windows/${channel}/releases-${channel}.json`);
+      expect(m.channel).toBe(channel);
+      expect(m.platforms.windows).toMatchObject({ version: '0.9.3', build: 2026110502 });
+      expect(m.platforms.windows.url).toBe(`http://download.localhost:8000/windows/${channel}/get/Lumetra-Hub-Setup-0.9.3.exe`);
+      expect(m.platforms.linux.url).toContain(`/windows/${channel}/`);
+      expect(m.platforms.macos).toEqual({ status: 'coming-soon' });
+    }
+    expect((await manifestOf('/windows/release/releases.json')).appId).toBe('com.rovovovozu.desktop');
+    expect((await manifestOf('/macos/beta/releases-beta.json')).platforms.macos.url).toContain('/macos/beta/');
+    expect((await get('/windows/dev/releases.json')).statusCode).toBe(404);
+    expect((await get('/linux/dev/releases-dev.json')).statusCode).toBe(404);
+  });
+
+  it('redirects to an installer whose digest and size the manifest gives', async () => {
+    site.downloads.setMode('newer');
+    const entry = (await manifestOf('/windows/beta/releases-beta.json')).platforms.windows;
+    const path = new URL(entry.url).pathname;
+    const redirect = await get(path);
+    expect(redirect.statusCode).toBe(302);
+    const file = await get(redirect.headers.location as string);
+    expect(file.statusCode).toBe(200);
+    expect(file.rawPayload.length).toBe(entry.size);
+    expect(createHash('sha256').update(file.rawPayload).digest('hex')).toBe(entry.sha256);
+  });
+
+  it.each([
+    ['current', (m: any) => expect(m.platforms.windows).toMatchObject({ version: '0.9.2', build: 2026110501 })],
+    ['bad-digest', async (m: any) => {
+      const file = await get((await get(new URL(m.platforms.windows.url).pathname)).headers.location as string);
+      expect(createHash('sha256').update(file.rawPayload).digest('hex')).not.toBe(m.platforms.windows.sha256);
+    }],
+    ['other-channel', (m: any) => expect(m.channel).toBe('beta')],
+    ['other-appid', (m: any) => expect(m.appId).toBe('com.rovovovozu.desktop.beta')],
+    ['outside-folder', (m: any) => expect(m.platforms.windows.url).toContain('/windows/beta/')],
+    ['large', (m: any) => expect(m.platforms.windows.size).toBe(1024 ** 3)],
+  ] as const)('mode %s', async (mode, check) => {
+    site.downloads.setMode(mode);
+    await check(await manifestOf('/windows/release/releases-release.json'));
+  });
+
+  it.each([
+    ['missing', 404],
+    ['forbidden', 403],
+  ] as const)('mode %s answers %i everywhere', async (mode, status) => {
+    site.downloads.setMode('newer');
+    const url = new URL((await manifestOf('/windows/dev/releases-dev.json')).platforms.windows.url).pathname;
+    site.downloads.setMode(mode);
+    for (const path of ['/windows/dev/releases-dev.json', '/windows/release/releases.json', url]) expect((await get(path)).statusCode).toBe(status);
+  });
+
+  it('mode hang holds the manifest until another mode is chosen', async () => {
+    site.downloads.setMode('hang');
+    let answered = false;
+    const pending = get('/windows/dev/releases-dev.json').then((r) => ((answered = true), r));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(answered).toBe(false);
+    site.downloads.setMode('newer');
+    expect((await pending).statusCode).toBe(504);
+  });
+});

@@ -1,0 +1,64 @@
+// The packaging configuration of one edition: product name, application id and the edition written into
+// the packaged metadata, on top of the package's own build settings, with the fuses of a shipped app.
+
+/** Mirrors the edition table of the main process (a unit test keeps the two equal). */
+export const DIST_EDITIONS = {
+  dev: { productName: 'Lumetra Hub Dev', appId: 'com.rovovovozu.desktop.dev' },
+  beta: { productName: 'Lumetra Hub Beta', appId: 'com.rovovovozu.desktop.beta' },
+  release: { productName: 'Lumetra Hub', appId: 'com.rovovovozu.desktop' },
+};
+
+/** A shipped app runs only its own signed archive: no Node mode, no inspector, encrypted cookies. */
+export const SHIPPED_FUSES = {
+  runAsNode: false,
+  enableCookieEncryption: true,
+  enableNodeOptionsEnvironmentVariable: false,
+  enableNodeCliInspectArguments: false,
+  enableEmbeddedAsarIntegrityValidation: true,
+  onlyLoadAppFromAsar: true,
+};
+
+export function parseDistArgs(argv) {
+  const edition = (argv.find((a) => a.startsWith('--edition=')) ?? '--edition=release').slice('--edition='.length).trim().toLowerCase();
+  return { edition, dryRun: argv.includes('--dry-run') };
+}
+
+export function editionBuildConfig(pkg, edition) {
+  const identity = DIST_EDITIONS[edition];
+  if (!identity) throw new Error(`未知版本：${edition}（可选 dev、beta、release）`);
+  const base = pkg.build ?? {};
+  const slug = edition === 'release' ? '' : `-${edition}`;
+  return {
+    ...base,
+    appId: identity.appId,
+    productName: identity.productName,
+    artifactName: `Lumetra-Hub${slug}-\${version}-\${os}-\${arch}.\${ext}`,
+    directories: { ...(base.directories ?? {}), output: `${base.directories?.output ?? 'release'}/${edition}` },
+    extraMetadata: { productName: identity.productName, tavixEdition: edition },
+    electronFuses: { ...SHIPPED_FUSES },
+    nsis: { ...(base.nsis ?? {}), oneClick: false, perMachine: false, shortcutName: identity.productName },
+  };
+}
+
+/** The package metadata as the packaged app will read it. */
+export function packagedMetadata(pkg, config) {
+  return { ...pkg, ...config.extraMetadata };
+}
+
+/** What must hold for every edition; answers the list of faults, empty when none. */
+export function checkEditionConfig(pkg, edition, config) {
+  const faults = [];
+  const identity = DIST_EDITIONS[edition];
+  const meta = packagedMetadata(pkg, config);
+  if (meta.tavixEdition !== edition) faults.push(`tavixEdition 应为 ${edition}`);
+  if (config.appId !== identity.appId) faults.push(`appId 应为 ${identity.appId}`);
+  if (config.productName !== identity.productName || meta.productName !== identity.productName) faults.push(`productName 应为 ${identity.productName}`);
+  if (meta.tavixDevBuild === true) faults.push('发布包不应带 tavixDevBuild');
+  if (!Number.isInteger(meta.tavixBuild)) faults.push('tavixBuild 必须是整数');
+  if (config.asar !== true) faults.push('必须打包为 asar');
+  for (const [fuse, value] of Object.entries(SHIPPED_FUSES)) {
+    if (config.electronFuses?.[fuse] !== value) faults.push(`熔断开关 ${fuse} 应为 ${value}`);
+  }
+  if (!(config.files ?? []).includes('!dist/devsite/**/*')) faults.push('演示站点不应进入安装包');
+  return faults;
+}

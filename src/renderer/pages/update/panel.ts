@@ -1,0 +1,104 @@
+// Binding the update panel: the state from the main process, the buttons and the three switches.
+import type { LumetraBridge } from '../../../shared/bridge-contract';
+import type { Snapshot } from './format';
+import { drawSnapshot } from './panel-html';
+
+export interface PanelEnv {
+  bridge: () => LumetraBridge | undefined;
+  toast: (text: string) => void;
+  confirm: (text: string) => boolean;
+  isDevBuild: () => boolean;
+}
+
+const bound = new WeakSet<Element>();
+const errorText = (error: unknown) => (error instanceof Error && error.message) || '';
+const isSnapshot = (value: unknown): value is Snapshot => typeof value === 'object' && value !== null && typeof (value as Snapshot).status === 'string';
+
+export function mountUpdatePanel(root: ParentNode, env: PanelEnv): void {
+  const panel = root.querySelector<HTMLElement>('[data-update-panel]');
+  if (!panel || bound.has(panel)) return;
+  bound.add(panel);
+  let last: Snapshot = {};
+
+  const draw = (value: unknown): Snapshot | undefined => {
+    if (!isSnapshot(value)) return undefined;
+    last = value;
+    drawSnapshot(panel, value, env.isDevBuild());
+    return value;
+  };
+  const update = () => env.bridge()?.update;
+
+  void (async () => {
+    try {
+      const state = await update()?.state();
+      if (!draw(state)) throw new Error('no state');
+    } catch {
+      env.toast('读取更新状态失败');
+    }
+  })();
+  try {
+    // A panel that left the page stops drawing; the listener itself cannot be removed.
+    update()?.onState((s) => {
+      if (panel.isConnected) draw(s);
+    });
+  } catch {
+    // without the event the panel still draws every answer it asks for
+  }
+
+  const on = (name: string, handler: () => void) =>
+    panel.querySelector(`[data-up="${name}"]`)?.addEventListener('click', (event) => {
+      event.preventDefault();
+      handler();
+    });
+
+  on('check', async () => {
+    try {
+      const s = draw(await update()?.check({ silent: false }));
+      if (!s) throw new Error('');
+      if (s.status === 'up-to-date') env.toast('已是最新版本');
+      else if (s.status === 'available') env.toast(`发现新版本 v${s.latestVersion ?? ''}`);
+      else if (s.status === 'error') env.toast(s.error || '检查更新失败');
+    } catch (error) {
+      env.toast(errorText(error) || '检查更新失败');
+    }
+  });
+
+  on('download', async () => {
+    env.toast('已开始后台下载');
+    try {
+      draw(await update()?.download());
+    } catch (error) {
+      env.toast(errorText(error) || '下载失败');
+    }
+  });
+
+  on('install', async () => {
+    if (!env.confirm('将运行安装程序并退出应用，是否继续？')) return;
+    try {
+      const s = draw(await update()?.install());
+      if (s?.error) env.toast(s.error);
+    } catch (error) {
+      env.toast(errorText(error) || '安装失败');
+    }
+  });
+
+  on('reveal', () => {
+    if (last.filePath) env.bridge()?.showItemInFolder(last.filePath)?.catch?.(() => undefined);
+  });
+
+  for (const input of Array.from(panel.querySelectorAll<HTMLInputElement>('[data-up-setting]'))) {
+    input.addEventListener('change', async () => {
+      const key = input.dataset.upSetting ?? '';
+      try {
+        const settings = (await update()?.setSettings({ [key]: input.checked })) as Snapshot['settings'] | undefined;
+        if (settings && typeof settings === 'object' && typeof (settings as Record<string, unknown>)[key] === 'boolean') {
+          last = { ...last, settings: settings as NonNullable<Snapshot['settings']> };
+          input.checked = (settings as Record<string, boolean>)[key]!;
+        }
+      } catch {
+        env.toast('保存设置失败');
+        input.checked = !input.checked;
+      }
+    });
+  }
+}

@@ -1,0 +1,50 @@
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import * as path from 'node:path';
+import { describe, expect, it } from 'vitest';
+// @ts-expect-error the packaging script is plain JavaScript
+import { checkEditionConfig, DIST_EDITIONS, editionBuildConfig, packagedMetadata, parseDistArgs } from '../../scripts/dist-config.mjs';
+import { resolveEdition } from '../../src/main/config/config';
+import { EDITIONS } from '../../src/main/config/tables';
+
+const root = path.resolve(__dirname, '../..');
+const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+
+describe('packaged editions', () => {
+  it('use the same names and ids as the running app', () => {
+    for (const key of ['dev', 'beta', 'release'] as const) {
+      expect(DIST_EDITIONS[key]).toEqual({ productName: EDITIONS[key].productName, appId: EDITIONS[key].appId });
+    }
+  });
+
+  it.each(['dev', 'beta', 'release'] as const)('%s: its metadata makes a packaged start that edition, with the shipped fuses', (edition) => {
+    const config = editionBuildConfig(pkg, edition);
+    const meta = packagedMetadata(pkg, config);
+    expect(resolveEdition(meta, ['--edition=release', '--dev'], true)).toBe(edition);
+    expect(config).toMatchObject({ appId: EDITIONS[edition].appId, productName: EDITIONS[edition].productName, asar: true, directories: { output: `release/${edition}` } });
+    expect(config.electronFuses).toEqual({
+      runAsNode: false, enableCookieEncryption: true, enableNodeOptionsEnvironmentVariable: false,
+      enableNodeCliInspectArguments: false, enableEmbeddedAsarIntegrityValidation: true, onlyLoadAppFromAsar: true,
+    });
+    expect(checkEditionConfig(pkg, edition, config)).toEqual([]);
+  });
+
+  it('reports a configuration that lost a fuse, the asar or the edition', () => {
+    const config = editionBuildConfig(pkg, 'beta');
+    const broken = { ...config, asar: false, electronFuses: { ...config.electronFuses, runAsNode: true }, extraMetadata: { productName: 'Lumetra Hub Beta' } };
+    expect(checkEditionConfig(pkg, 'beta', broken)).toEqual(['tavixEdition 应为 beta', '必须打包为 asar', '熔断开关 runAsNode 应为 false']);
+  });
+
+  it('refuses an unknown edition and reads the command line', () => {
+    expect(() => editionBuildConfig(pkg, 'nightly')).toThrow('未知版本：nightly');
+    expect(parseDistArgs(['--edition= Beta ', '--dry-run'])).toEqual({ edition: 'beta', dryRun: true });
+    expect(parseDistArgs([])).toEqual({ edition: 'release', dryRun: false });
+  });
+
+  it('the dry run prints the beta metadata and passes its check', () => {
+    const run = spawnSync(process.execPath, [path.join(root, 'scripts/dist.mjs'), '--edition=beta', '--dry-run'], { encoding: 'utf8' });
+    expect(run.status).toBe(0);
+    const printed = JSON.parse(run.stdout.slice(0, run.stdout.lastIndexOf('}') + 1));
+    expect(printed.metadata).toMatchObject({ tavixEdition: 'beta', productName: 'Lumetra Hub Beta' });
+  });
+});
