@@ -14,6 +14,7 @@ import { argValue } from './util/args';
 import { createSelfCheckList } from './selftest/checks';
 import { createSelfTest, type SelfTest } from './selftest/run';
 import { updaterAtRest } from './selftest/updater-check';
+import { putSessionCookie } from './selftest/session-cookie';
 
 export interface RunOptions {
   pkg: PackageMeta;
@@ -165,6 +166,7 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
     void updater.installOnQuitIfNeeded().catch(() => undefined);
   });
 
+  if (selftest) await putSessionCookie(platform.session, config.serverBase, options.env.TAVIX_SELFTEST_COOKIE, log);
   mainWindow.createMainWindow();
 
   app.on('activate', () => {

@@ -25,11 +25,11 @@ function registeredRoutes(): string[] {
 }
 
 /** Runs `node dist/main/chromium.js --edition=release --headless --selftest [args]` until it ends by itself. */
-function selfTest(server: string, args: string[]) {
+function selfTest(server: string, args: string[], env: Record<string, string> = {}) {
   const config = tempDir('lumetra-selftest-');
   const child = spawn(process.execPath, [path.join(ROOT, 'dist/main/chromium.js'), '--edition=release', '--headless', '--selftest', ...args], {
     cwd: ROOT,
-    env: { ...process.env, TAVIX_SERVER: server, XDG_CONFIG_HOME: config },
+    env: { ...process.env, TAVIX_SERVER: server, XDG_CONFIG_HOME: config, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -69,6 +69,21 @@ describe('self-check mode', () => {
     expect(byName.get('route /video/sv:id')!.message).toMatch(/^#\/video\/sv\d+：已绘制/);
     expect(byName.get('route /tag/:slug')!.message).toMatch(/^#\/tag\/[^：]+：已绘制/);
     expect(byName.get('route /history')!.message).toContain('显示登录提示（符合预期）');
+  });
+
+  it('walks the personal routes signed in with the session given for the check', { timeout: 180_000 }, async () => {
+    const cookie = await site.signIn('xiaoyu');
+    const out = path.join(tempDir(), 'report.json');
+    const run = selfTest(site.origin, [`--selftest-out=${out}`], { TAVIX_SELFTEST_COOKIE: `${cookie.name}=${cookie.value}` });
+    expect(await run.code, run.output()).toBe(0);
+    const report = readReport(out) as ReturnType<typeof readReport> & { signedIn: boolean };
+    expect(report.signedIn).toBe(true);
+    const byName = new Map(report.checks.map((e) => [e.name, e]));
+    for (const route of ['/history', '/collections', '/feed', '/messages']) {
+      expect(byName.get(`route ${route}`)!.message).toMatch(new RegExp(`^#${route}：已绘制`));
+    }
+    expect(byName.get('route /collections/:id')!.message).toMatch(/^#\/collections\/\d+：已绘制/);
+    expect(byName.get('route /messages/:id')!.message).toMatch(/^#\/messages\/\d+：已绘制/);
   });
 
   it('reports the error card of a route whose answer fails and exits 1', { timeout: 180_000 }, async () => {

@@ -8,6 +8,7 @@ import { createPageLink, readVisit } from '../../src/main/selftest/page-link';
 import { reportPath } from '../../src/main/selftest/report';
 import { judgeVisit, UNKNOWN_ROUTE_HASH, walkRoutes } from '../../src/main/selftest/route-walk';
 import { createSelfTest } from '../../src/main/selftest/run';
+import { parseSessionCookie } from '../../src/main/selftest/session-cookie';
 import { updaterAtRest } from '../../src/main/selftest/updater-check';
 
 const drawn = (over: Partial<VisitAnswer> = {}): VisitAnswer => ({
@@ -162,6 +163,20 @@ describe('named checks', () => {
     ['error', false],
   ] as const)('the updater in state %s is at rest: %s', (status, ok) => {
     expect(updaterAtRest(() => ({ status, channel: 'release', error: '' }))().ok).toBe(ok);
+  });
+
+  it.each([
+    ['sessionid=abc123', { name: 'sessionid', value: 'abc123' }],
+    [' sessionid = a=b ', { name: 'sessionid', value: 'a=b' }],
+    ['sessionid=', null],
+    ['=abc', null],
+    ['abc', null],
+    ['session id=abc', null],
+    ['sessionid=a;b', null],
+    ['sessionid=a b', null],
+    [undefined, null],
+  ])('reads the session cookie for the check from %j', (text, cookie) => {
+    expect(parseSessionCookie(text)).toEqual(cookie);
   });
 
   it('writes the report to the given path, else to selftest.json in the user-data directory', () => {
