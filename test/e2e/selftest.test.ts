@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoSiteHandle } from '../../devsite/testing';
 import { startSite } from './app-rig';
+import { control } from './host-control-client';
 import { ROOT, tempDir } from './harness';
 
 interface Entry {
@@ -39,6 +40,20 @@ function selfTest(server: string, args: string[], env: Record<string, string> = 
   return { code, output: () => output, userData: path.join(config, 'Lumetra Hub') };
 }
 
+/** Whether the main window was visible, each time the host control could be asked, until the process ended. */
+async function mainWindowSightings(socket: string, ended: Promise<unknown>): Promise<boolean[]> {
+  let done = false;
+  void ended.then(() => (done = true));
+  const seen: boolean[] = [];
+  while (!done) {
+    const state = await control(socket, { op: 'state' }).catch(() => null);
+    const windows = (state?.windows ?? []) as Array<{ kind: string; visible: boolean }>;
+    for (const window of windows) if (window.kind === 'main') seen.push(window.visible);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return seen;
+}
+
 const readReport = (file: string) => JSON.parse(readFileSync(file, 'utf8')) as { ok: boolean; failed: number; checks: Entry[] };
 
 describe('self-check mode', () => {
@@ -71,11 +86,16 @@ describe('self-check mode', () => {
     expect(byName.get('route /history')!.message).toContain('显示登录提示（符合预期）');
   });
 
-  it('walks the personal routes signed in with the session given for the check', { timeout: 180_000 }, async () => {
+  it('walks the personal routes signed in with the session given for the check, the main window hidden throughout', { timeout: 180_000 }, async () => {
     const cookie = await site.signIn('xiaoyu');
-    const out = path.join(tempDir(), 'report.json');
-    const run = selfTest(site.origin, [`--selftest-out=${out}`], { TAVIX_SELFTEST_COOKIE: `${cookie.name}=${cookie.value}` });
+    const dir = tempDir();
+    const out = path.join(dir, 'report.json');
+    const socket = path.join(dir, 'control.sock');
+    const run = selfTest(site.origin, [`--selftest-out=${out}`, `--host-control=${socket}`], { TAVIX_SELFTEST_COOKIE: `${cookie.name}=${cookie.value}` });
+    const sightings = await mainWindowSightings(socket, run.code);
     expect(await run.code, run.output()).toBe(0);
+    expect(sightings.length).toBeGreaterThan(5);
+    expect(sightings.every((visible) => visible === false)).toBe(true);
     const report = readReport(out) as ReturnType<typeof readReport> & { signedIn: boolean };
     expect(report.signedIn).toBe(true);
     const byName = new Map(report.checks.map((e) => [e.name, e]));
