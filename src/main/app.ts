@@ -1,6 +1,5 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import * as os from 'node:os';
-import * as path from 'node:path';
 import { AppConfig, type PackageMeta } from './config/config';
 import { registerMainBridge } from './bridge/main-bridge';
 import type { Platform } from './platform/port';
@@ -12,6 +11,10 @@ import { createMainWindowManager } from './window/main-window';
 import { createThemeMirror } from './window/theme-mirror';
 import { createUpdater } from './updater/updater';
 import { argValue } from './util/args';
+import { createSelfCheckList } from './selftest/checks';
+import { createSelfTest, type SelfTest } from './selftest/run';
+import { updaterAtRest } from './selftest/updater-check';
+import { putSessionCookie } from './selftest/session-cookie';
 
 export interface RunOptions {
   pkg: PackageMeta;
@@ -43,6 +46,10 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
   if (userData.fallback) removeOnExit(userData.fallback);
   // Filled in by the ready sequence; windows opened later take it.
   let resolvedIcon = '';
+  // Services add their named checks to this list (the updater below; the loopback service and the notifier
+  // likewise); only the self-check mode runs them.
+  const selfChecks = createSelfCheckList();
+  let selfTest: SelfTest | undefined;
 
   const mainWindow = createMainWindowManager({
     platform,
@@ -51,7 +58,7 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
     shellFile: options.shellFile,
     selftest,
     log,
-    onLoaded: selftest ? () => setTimeout(() => void runSelfCheck(), 2500) : undefined,
+    onLoaded: selftest ? () => selfTest?.pageLoaded() : undefined,
   });
 
   const gotLock = await app.requestSingleInstanceLock(() => {
@@ -127,7 +134,24 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
 
   api.installAppIdentity(app);
   const updater = createUpdater({ config, session: platform.session, app, shell: platform.shell, selftest, log });
-  registerMainBridge({ platform, config, api, mainWindow, theme, log, updater });
+  selfChecks.add('updater', updaterAtRest(() => updater.snapshot()));
+  if (selftest) {
+    selfTest = createSelfTest({
+      send: (question) => {
+        const window = mainWindow.get();
+        window?.send('selftest:ask', question);
+        return Boolean(window);
+      },
+      boot: () => api.bootOnce(),
+      checks: selfChecks,
+      identity: () => ({ version: config.appVersion, edition: config.edition, environment: config.environmentKey, server: config.serverBase }),
+      outPath: argValue(argv, 'selftest-out'),
+      userDataDir: () => app.getPath('userData'),
+      exit: (code) => app.exit(code),
+      log,
+    });
+  }
+  registerMainBridge({ platform, config, api, mainWindow, theme, log, updater }, selfTest?.handlers);
   theme.follow((snapshot) => {
     for (const window of platform.allWindows()) window.send('theme:changed', snapshot);
   });
@@ -142,31 +166,10 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
     void updater.installOnQuitIfNeeded().catch(() => undefined);
   });
 
+  if (selftest) await putSessionCookie(platform.session, config.serverBase, options.env.TAVIX_SELFTEST_COOKIE, log);
   mainWindow.createMainWindow();
 
   app.on('activate', () => {
     if (platform.allWindows().length === 0) mainWindow.createMainWindow();
   });
-
-  // A minimal self-check: the shell loaded and the server answered the boot probe.
-  async function runSelfCheck() {
-    const boot = await api.bootOnce();
-    const report = {
-      ok: boot.ok,
-      version: config.appVersion,
-      edition: config.edition,
-      environment: config.environmentKey,
-      server: config.serverBase,
-      boot: { ok: boot.ok, status: boot.status, error: boot.error },
-      finishedAt: new Date().toISOString(),
-    };
-    const out = argValue(argv, 'selftest-out') || path.join(app.getPath('userData'), 'selftest.json');
-    try {
-      writeFileSync(out, JSON.stringify(report, null, 2));
-      log(`[selftest] 报告已写入 ${out}`);
-    } catch (error) {
-      log('[selftest] 写入报告失败', error);
-    }
-    app.exit(report.ok ? 0 : 1);
-  }
 }

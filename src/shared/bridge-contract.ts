@@ -1,6 +1,7 @@
 // The one table of the main window's bridge: operations (page → main, answered) and events (main → page).
 // Main process, bridge scripts and renderer all derive their types and wiring from this file.
 import { channelsOf, type BuiltBridge, type EventSpec, type OpSpec } from './bridge-table';
+import type { SelfTestQuestion } from './selftest-contract';
 
 export { buildBridge, type BridgeTransport } from './bridge-table';
 
@@ -182,6 +183,8 @@ export interface MainOps {
   'update:setChannel': (channel: string) => Json;
   'theme:state': () => ThemeSnapshot;
   'theme:set': (mode?: string, resolved?: string) => ThemeSnapshot;
+  /** The page's answer to a question of the self-check; refused outside the self-check mode. */
+  'selftest:answer': (answer: unknown) => { ok: boolean } | FailureRecord;
 }
 
 /** Events pushed by the main process to the main window, by channel, with their payloads. */
@@ -193,6 +196,7 @@ export interface MainEvents {
   'app:navigate': string;
   'notify:counts': UnreadCounts;
   'notify:new-message': Json;
+  'selftest:ask': SelfTestQuestion;
 }
 
 export type OpChannel = keyof MainOps;
@@ -240,6 +244,10 @@ export const MAIN_BRIDGE_SHAPE = {
     state: op('theme:state'),
     set: op('theme:set'),
     onChange: ev('theme:changed'),
+  },
+  selftest: {
+    answer: op('selftest:answer'),
+    onAsk: ev('selftest:ask'),
   },
   info: op('app:info'),
   config: op('app:config'),

@@ -1,6 +1,7 @@
 // Start-up sequence: app info, configuration, boot payload, chrome, first render, timers and pushed events.
 import type { LumetraBridge, UnreadCounts } from '../../shared/bridge-contract';
 import { createHeartbeat, HEARTBEAT_MS, OFFLINE_MESSAGE } from './lib/heartbeat';
+import { installSelfTestProbe } from './lib/selftest-probe';
 
 const COUNTS_MS = 30_000;
 
@@ -13,6 +14,7 @@ document.addEventListener('dragstart', (event) => event.preventDefault(), { capt
 async function start(Shell: ShellT): Promise<void> {
   const { state } = Shell;
   const bridge = lumetra();
+  installSelfTestProbe(Shell, bridge);
 
   // The three start-up reads go out together; each is applied in its own order as it lands.
   const infoAsked = bridge ? bridge.info() : Promise.reject(new Error('桌面桥接未就绪'));

@@ -2,7 +2,7 @@
 import { bindShellEvents } from './lib/bind';
 import { applyUser, closeModal, hideOffline, modal, setBadges, showOffline, toast } from './lib/chrome';
 import { applyShortVideoGate, refreshShortVideoGate } from './lib/gate';
-import { go, goBack, goForward, initHistory, register, reload, render, resetTo, setPageCleanup, updateNavButtons } from './lib/router';
+import { go, goBack, goForward, initHistory, register, reload, render, resetTo, routeTable, setPageCleanup, updateNavButtons } from './lib/router';
 import { doLogin, doLogout, handleError, loadBoot, refreshCounts } from './lib/session';
 import { $, $$, pages, state } from './lib/shell-state';
 
@@ -13,6 +13,7 @@ export const Shell = {
   state,
   pages,
   register,
+  routeTable,
   render,
   go,
   resetTo,

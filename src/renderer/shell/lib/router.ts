@@ -29,6 +29,18 @@ export function register(pattern: string, pageName: string, handler: RouteHandle
   routes.push(compileRoute(pattern, pageName, handler));
 }
 
+/** The route table as registered: pattern and page name, in matching order. */
+export function routeTable(): Array<{ pattern: string; pageName: string }> {
+  return routes.map((route) => ({ pattern: route.source, pageName: route.pageName }));
+}
+
+export type RenderOutcome = 'page' | 'signin' | 'offline' | 'error' | 'notfound';
+
+// Lets anyone who waits for a drawn route (tests, the self-check, benchmarks) know without polling.
+function announce(path: string, pageName: string, outcome: RenderOutcome): void {
+  window.dispatchEvent(new CustomEvent('tavix:rendered', { detail: { path, pageName, outcome } }));
+}
+
 export function setPageCleanup(fn: unknown): void {
   cleanup = typeof fn === 'function' ? (fn as () => unknown) : null;
 }
@@ -71,17 +83,20 @@ function notFoundHtml(): string {
   return renderState('empty', { message: '页面未找到' });
 }
 
-function showFailure(err: unknown): void {
+function showFailure(err: unknown): RenderOutcome {
   const e = (err ?? {}) as { loginRequired?: boolean; offline?: boolean; status?: number; message?: string };
   refreshSignInAfter(err);
   if (e.loginRequired) {
     showSignIn(e.message);
-  } else if (e.offline || e.status === 0) {
+    return 'signin';
+  }
+  if (e.offline || e.status === 0) {
     showOffline(e.message);
     setContent(offlineCardHtml(e.message));
-  } else {
-    setContent(errorCardHtml(e.message || '加载失败'));
+    return 'offline';
   }
+  setContent(errorCardHtml(e.message || '加载失败'));
+  return 'error';
 }
 
 /** Draws the route of the current hash; only the newest render may touch the page after its handler answered. */
@@ -100,6 +115,7 @@ export async function render(): Promise<void> {
     updateBackButton(path);
     updateNavButtons();
     finishProgress();
+    announce(path, '404', 'notfound');
     return;
   }
 
@@ -116,8 +132,9 @@ export async function render(): Promise<void> {
     result = await route.handler({ path, query, params, pageName });
   } catch (err) {
     if (seq !== state.navSeq) return;
-    showFailure(err);
+    const outcome = showFailure(err);
     finishProgress();
+    announce(path, pageName, outcome);
     return;
   }
   if (seq !== state.navSeq) return;
@@ -126,6 +143,7 @@ export async function render(): Promise<void> {
   if (page.loginRequired) {
     showSignIn(page.message);
     finishProgress();
+    announce(path, pageName, 'signin');
     return;
   }
   setContent(page.html ?? '');
@@ -145,8 +163,7 @@ export async function render(): Promise<void> {
   }
   hideOffline();
   finishProgress();
-  // Lets anyone who waits for a drawn page (tests, the self-check, benchmarks) know without polling.
-  window.dispatchEvent(new CustomEvent('tavix:rendered', { detail: { path, pageName } }));
+  announce(path, pageName, 'page');
 }
 
 export function reload(): Promise<void> {
