@@ -79,14 +79,77 @@ function videoAnswer(comments: number, related: number) {
   };
 }
 
-export default function run(): Promise<BenchResult[]> {
-  return compareRender({
+/** An article of 20 rich sections (headings, lists, quotes, code, tables, figures, links) and 50 comments. */
+function articleAnswer(sections: number, comments: number) {
+  const section = (i: number) =>
+    `<h2>第 ${i + 1} 节</h2><p>正文段落，<strong>加粗</strong>、<em>强调</em>和<a href="/tag/anime">#动画</a>，还有<a href="https://example.invalid/x">外部链接</a>。</p>` +
+    `<ul><li>一</li><li>二</li><li>三</li></ul><blockquote><p>引用的话。</p></blockquote><pre><code>const x = ${i};</code></pre>` +
+    `<table><tr><th>列</th><th>值</th></tr><tr><td>a</td><td>${i}</td></tr></table><figure><img src="${COVER}" alt="图 ${i + 1}"><figcaption>图注</figcaption></figure>`;
+  return {
+    can_view: true,
+    title: '基准文章',
+    author: { uid: 3, url: '/user/profile/up', name: '作者', verification_status: 'personal' },
+    pub_date: '2026-01-02 03:04',
+    views: 1234,
+    tags: [{ slug: 'anime', name: '动画' }],
+    cover: COVER,
+    body_html: Array.from({ length: sections }, (_, i) => section(i)).join(''),
+    comments_enabled: true,
+    comment_count: comments,
+    comments: Array.from({ length: comments }, (_, i) => ({ id: i + 1, user: `读者${i}`, avatar: COVER, created_at: '2026-01-02 03:04', content: `第 ${i + 1} 条评论。`, likes: i, replies: [] })),
+    related: [],
+  };
+}
+
+/** 100 history entries over 10 days. */
+function historyAnswer(days: number, perDay: number) {
+  return {
+    grouped_history: Array.from({ length: days }, (_, d) => ({
+      date: `2026-05-${String(20 - d).padStart(2, '0')} 星期三`,
+      items: Array.from({ length: perDay }, (_, i) => {
+        const id = d * perDay + i + 1;
+        const video = id % 3 !== 0;
+        return { id, url: video ? `/video/sv${id}` : `/article/${id}`, cover: COVER, content_type: video ? 'video' : 'article', title: `看过的第 ${id} 个作品`, viewed_at: '10:17:00' };
+      }),
+    })),
+  };
+}
+
+/** The direct-message tab with 50 conversations. */
+function messagesAnswer(conversations: number) {
+  return {
+    tab: 'inbox',
+    counts: { inbox: 12, system: 2, announcement: 1 },
+    chat_url: 'http://localhost:8000/chat',
+    conversations: Array.from({ length: conversations }, (_, i) => ({ id: i + 1, avatar: COVER, name: `朋友${i + 1}`, time: '2026-05-20 10:17', preview: `最近的一条消息 ${i + 1}`, unread: i % 4 })),
+  };
+}
+
+const USER = { uid: 1002, username: 'xiaoyu', nickname: '小鱼', avatar: COVER };
+
+export default async function run(): Promise<BenchResult[]> {
+  const open = await compareRender({
     prefix: 'pages',
-    initScript: fakeBridgeScript({ '/api/app/home/': homeAnswer(60), '/api/app/video/1/': videoAnswer(100, 20) }),
+    initScript: fakeBridgeScript({
+      '/api/app/home/': homeAnswer(60),
+      '/api/app/video/1/': videoAnswer(100, 20),
+      '/api/app/article/1/': articleAnswer(20, 50),
+    }),
     startHash: '#/about-blank',
     cases: [
       { label: 'home, 60 cards', hash: '#/', expect: '[data-home-grid] .media-card:nth-child(60)' },
       { label: 'video, 100 comments + 20 related', hash: '#/video/sv1', expect: '[data-video-page] [data-comment="100"]' },
+      { label: 'article, 20 rich sections + 50 comments', hash: '#/article/1', expect: '[data-article-page] [data-comment="50"]' },
     ],
   });
+  const personal = await compareRender({
+    prefix: 'pages',
+    initScript: fakeBridgeScript({ '/api/app/history/': historyAnswer(10, 10), '/api/app/messages/': messagesAnswer(50) }, { user: USER }),
+    startHash: '#/about-blank',
+    cases: [
+      { label: 'history, 100 entries over 10 days', hash: '#/history', expect: '[data-history-item][value="100"]' },
+      { label: 'messages, 50 conversations', hash: '#/messages', expect: '[data-conv="50"]' },
+    ],
+  });
+  return [...open, ...personal];
 }
