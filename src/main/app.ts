@@ -12,6 +12,9 @@ import { createMainWindowManager } from './window/main-window';
 import { createThemeMirror } from './window/theme-mirror';
 import { createUpdater } from './updater/updater';
 import { argValue } from './util/args';
+import { startLocalAuth, startNotifier, type BackgroundDeps } from './startup/background-services';
+import type { LocalAuthServer } from './local-auth/server';
+import type { Notifier } from './notifier/notifier';
 
 export interface RunOptions {
   pkg: PackageMeta;
@@ -132,6 +135,32 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
     for (const window of platform.allWindows()) window.send('theme:changed', snapshot);
   });
 
+  // ---- Background services: the notifier, the loopback authorization service and web-login approval ----
+  const background: BackgroundDeps = {
+    platform,
+    config,
+    api,
+    mainWindow,
+    env: options.env,
+    shellFile: options.shellFile,
+    iconPath: () => resolvedIcon || config.appIcon,
+    selftest,
+    log,
+    // ---- Sign-in hooks: until sign-in lands, only the main window comes forward ----
+    focusLoginWindow: () => mainWindow.reveal(),
+    // ---- end of sign-in hooks (the notifier's resetBaseline() belongs in onSignInChanged) ----
+  };
+  let localAuth: LocalAuthServer | undefined;
+  // Registered before the updater's step: the loopback service stops first.
+  app.on('before-quit', () => {
+    try {
+      localAuth?.stop();
+    } catch (error) {
+      log('[local-auth] 关闭失败', error);
+    }
+  });
+  // ---- end of background services ----
+
   try {
     updater.init((snapshot) => mainWindow.send('update:state', snapshot));
   } catch (error) {
@@ -142,7 +171,22 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
     void updater.installOnQuitIfNeeded().catch(() => undefined);
   });
 
+  // The sign-in change hook calls notifier?.resetBaseline(), so that a new account starts from a fresh baseline.
+  let notifier: Notifier | undefined;
+  try {
+    notifier = startNotifier(background);
+  } catch (error) {
+    log('[notify] 启动失败', error);
+  }
+  void notifier;
+
   mainWindow.createMainWindow();
+
+  try {
+    localAuth = startLocalAuth(background);
+  } catch (error) {
+    log('[local-auth] 启动失败', error);
+  }
 
   app.on('activate', () => {
     if (platform.allWindows().length === 0) mainWindow.createMainWindow();
