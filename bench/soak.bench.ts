@@ -35,6 +35,9 @@ async function mainHeapMb(node: CdpSession): Promise<number> {
 }
 
 async function rendererMb(page: CdpSession, browser: CdpSession): Promise<{ heap: number; rss: number }> {
+  // What a renderer keeps is what survives memory pressure and a full collection; caches it may drop are not kept.
+  await page.send('Memory.simulatePressureNotification', { level: 'critical' });
+  await new Promise((r) => setTimeout(r, 500));
   await page.send('HeapProfiler.collectGarbage');
   await page.send('HeapProfiler.collectGarbage');
   const heap = ((await evaluate(page, 'performance.memory ? performance.memory.usedJSHeapSize : 0')) as number) / MB;

@@ -40,6 +40,10 @@ export const API_PATHS: Record<string, string> = {
   collections: '/api/app/collections/',
   collectionDetail: '/api/app/collections/0/',
   messages: '/api/app/messages/',
+  // Web sign-ins approved from the desktop application.
+  deviceInfo: '/api/app/auth/device/info/',
+  deviceApprove: '/api/app/auth/device/approve/',
+  deviceDeny: '/api/app/auth/device/deny/',
   conversation: '/api/app/messages/0/',
   messagesRead: '/api/app/messages/read/',
   conversationDelete: '/api/app/messages/0/delete/',

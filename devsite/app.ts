@@ -22,6 +22,8 @@ import { shortVideoRoutes } from './routes/shorts';
 import { subsiteRoutes } from './routes/sites';
 import { socialRoutes } from './routes/social';
 import { videoRoutes } from './routes/video';
+import { webLoginRoutes } from './routes/web-login';
+import { WebLoginTable } from './http/web-login';
 import { DemoStore } from './store';
 
 export interface DemoSiteOptions {
@@ -40,6 +42,8 @@ export interface DemoSite {
   requests: RequestLog;
   /** the download host's published mode */
   downloads: DownloadHost;
+  /** pending web sign-ins that the desktop application approves */
+  webLogins: WebLoginTable;
   /** the request handler, for serving the same site on a second address */
   handler(): RequestListener;
   setPort(port: number): void;
@@ -75,6 +79,7 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
   const injections = new InjectionTable();
   const throttles = new ThrottleTable();
   const requests = new RequestLog();
+  const webLogins = new WebLoginTable();
   let listener: RequestListener | undefined;
 
   const app = Fastify({
@@ -180,6 +185,7 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
     shortVideoRoutes(scope, ctx);
     accountRoutes(scope, ctx);
     messageRoutes(scope, ctx);
+    webLoginRoutes(scope, ctx, webLogins);
     pageRoutes(scope, ctx, mediaDir);
   });
   for (const sub of ['account', 'help', 'creator', 'developer'] as const) {
@@ -197,6 +203,7 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
     throttles,
     requests,
     downloads,
+    webLogins,
     handler: () => {
       if (!listener) throw new Error('[devsite] 服务尚未创建');
       return listener;

@@ -6,6 +6,7 @@ import type { RecordedRequest } from './http/recorder';
 import { listenLoopback } from './listen';
 import { addTestPost, type TestPost } from './http/test-posts';
 import { addUnread, type UnreadItem } from './http/unread';
+import type { WebLoginOptions, WebLoginStatus } from './http/web-login';
 
 import type { UpdateMode } from './http/download-host';
 
@@ -35,6 +36,10 @@ export interface DemoSiteHandle {
   stopRecording(): Promise<void>;
   /** One more unread item of a kind for a seeded user; gives back the user's unread counts. */
   addUnread(item: UnreadItem): Promise<{ inbox: number; system: number; announcement: number; total: number }>;
+  /** A pending web sign-in, as the website's sign-in page makes one; gives back its token. */
+  createWebLogin(options?: WebLoginOptions): Promise<string>;
+  /** Where a web sign-in stands (undefined for an unknown token). */
+  webLoginStatus(token: string): Promise<WebLoginStatus | undefined>;
   /** What the download host publishes ("newer" until told otherwise). */
   updates(mode: UpdateMode): Promise<void>;
   /** Installer files the download host has served, by name. */
@@ -82,6 +87,12 @@ export async function startDemoSite(options: { port?: number } & Omit<DemoSiteOp
     },
     async addUnread(item) {
       return addUnread(site.store, item);
+    },
+    async createWebLogin(options) {
+      return site.webLogins.create(options).token;
+    },
+    async webLoginStatus(token) {
+      return site.webLogins.get(token)?.status;
     },
     async updates(mode) {
       site.downloads.setMode(mode);

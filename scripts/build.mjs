@@ -66,6 +66,7 @@ await Promise.all([
     entryPoints: [
       ...tsFilesIn(join(root, 'src/renderer/shell')),
       ...tsFilesIn(join(root, 'src/renderer/pages')),
+      ...tsFilesIn(join(root, 'src/renderer/approval')),
     ],
     outdir: join(dist, 'renderer/js'),
     entryNames: '[name]',
@@ -83,7 +84,7 @@ function copyStatic(from, to) {
   for (const name of readdirSync(from)) {
     const src = join(from, name);
     if (statSync(src).isDirectory()) {
-      if (['shell', 'pages'].includes(relative(join(root, 'src/renderer'), src))) continue;
+      if (['shell', 'pages', 'approval'].includes(relative(join(root, 'src/renderer'), src))) continue;
       copyStatic(src, join(to, name));
     } else if (staticExt.test(name)) {
       mkdirSync(to, { recursive: true });

@@ -15,6 +15,9 @@ import { createSelfCheckList } from './selftest/checks';
 import { createSelfTest, type SelfTest } from './selftest/run';
 import { updaterAtRest } from './selftest/updater-check';
 import { putSessionCookie } from './selftest/session-cookie';
+import { startLocalAuth, startNotifier, type BackgroundDeps } from './startup/background-services';
+import type { LocalAuthServer } from './local-auth/server';
+import type { Notifier } from './notifier/notifier';
 
 export interface RunOptions {
   pkg: PackageMeta;
@@ -156,6 +159,32 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
     for (const window of platform.allWindows()) window.send('theme:changed', snapshot);
   });
 
+  // ---- Background services: the notifier, the loopback authorization service and web-login approval ----
+  const background: BackgroundDeps = {
+    platform,
+    config,
+    api,
+    mainWindow,
+    env: options.env,
+    shellFile: options.shellFile,
+    iconPath: () => resolvedIcon || config.appIcon,
+    selftest,
+    log,
+    // ---- Sign-in hooks: until sign-in lands, only the main window comes forward ----
+    focusLoginWindow: () => mainWindow.reveal(),
+    // ---- end of sign-in hooks (the notifier's resetBaseline() belongs in onSignInChanged) ----
+  };
+  let localAuth: LocalAuthServer | undefined;
+  // Registered before the updater's step: the loopback service stops first.
+  app.on('before-quit', () => {
+    try {
+      localAuth?.stop();
+    } catch (error) {
+      log('[local-auth] 关闭失败', error);
+    }
+  });
+  // ---- end of background services ----
+
   try {
     updater.init((snapshot) => mainWindow.send('update:state', snapshot));
   } catch (error) {
@@ -167,7 +196,29 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
   });
 
   if (selftest) await putSessionCookie(platform.session, config.serverBase, options.env.TAVIX_SELFTEST_COOKIE, log);
+  // The sign-in change hook calls notifier?.resetBaseline(), so that a new account starts from a fresh baseline.
+  let notifier: Notifier | undefined;
+  try {
+    notifier = startNotifier(background);
+  } catch (error) {
+    log('[notify] 启动失败', error);
+  }
+  selfChecks.add('notifier', () => {
+    const state = notifier?.snapshot();
+    return state?.running ? { ok: true, message: `每 ${state.intervalMs} ms 查询一次未读数` } : { ok: false, message: '未读通知服务没有运行' };
+  });
+
   mainWindow.createMainWindow();
+
+  try {
+    localAuth = startLocalAuth(background);
+  } catch (error) {
+    log('[local-auth] 启动失败', error);
+  }
+  selfChecks.add('local-auth', () => {
+    const state = localAuth?.snapshot();
+    return state?.port ? { ok: true, message: `监听 127.0.0.1:${state.port}` } : { ok: false, message: '本地授权服务没有在监听' };
+  });
 
   app.on('activate', () => {
     if (platform.allWindows().length === 0) mainWindow.createMainWindow();

@@ -1,5 +1,13 @@
-// A small client of the Chromium host's control socket: one JSON request, one JSON answer.
+// A small client of the Chromium host's control socket: one JSON request per line, one answer.
 import * as net from 'node:net';
+
+export interface HostState {
+  ok: boolean;
+  windows: Array<{ id: number; kind: string; title: string; url: string; visible: boolean; focused: boolean; minimized: boolean }>;
+  notifications: Array<{ id: number; title: string; body: string; at: string }>;
+  badge: number;
+  dialogs: Array<{ id: number; kind: string; title: string; message: string; detail?: string; buttons: string[] }>;
+}
 
 export async function control(file: string, request: unknown): Promise<Record<string, unknown>> {
   const socket = net.connect(file);
@@ -13,3 +21,5 @@ export async function control(file: string, request: unknown): Promise<Record<st
   socket.destroy();
   return JSON.parse(data.slice(0, data.indexOf('\n')));
 }
+
+export const hostState = async (file: string) => (await control(file, { op: 'state' })) as unknown as HostState;

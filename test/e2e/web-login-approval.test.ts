@@ -1,0 +1,182 @@
+// Web-login approval end to end: the demo site's /web-login page in a separate browser asks the app's
+// loopback service; the person answers in the app's dialog. Allow signs that browser in; deny, closing and
+// the time-out answer as they should; a second request meanwhile is busy; a signed-out app answers so.
+import AxeBuilder from '@axe-core/playwright';
+import * as path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signInAs, startAppRig, type AppRig } from './app-rig';
+import { hostState } from './host-control-client';
+import { tempDir } from './harness';
+
+const WAIT_MS = 8000;
+const SHOTS = process.env.LUMETRA_SHOTS_DIR;
+
+describe('web-login approval', () => {
+  const dir = tempDir('lumetra-weblogin-');
+  const sock = path.join(dir, 'control.sock');
+  let rig: AppRig;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    rig = await startAppRig({ args: [`--host-control=${sock}`], env: { TAVIX_LOCAL_AUTH_TIMEOUT_MS: String(WAIT_MS) } }, (page) => page.waitForSelector('#content'));
+    await rig.app.waitForOutput(/本机授权服务就绪：http:\/\/127\.0\.0\.1:17321/);
+    await signInAs(rig, 'xiaoyu');
+    // A browser of its own: no profile shared with the app.
+    browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await rig?.close();
+  });
+
+  /** Opens the website's sign-in page in a fresh browser context. */
+  async function webLogin(): Promise<Page> {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${rig.site.origin}/web-login`);
+    return page;
+  }
+  const outcome = (page: Page, timeout = WAIT_MS + 10_000) =>
+    page.waitForFunction(() => document.body.dataset.state !== 'working', undefined, { timeout }).then(() => page.evaluate(() => document.body.dataset.state));
+
+  async function dialogPage(): Promise<Page> {
+    await expect.poll(async () => (await hostState(sock)).windows.filter((w) => w.kind === 'approval' && w.visible).length, { timeout: 10_000 }).toBe(1);
+    const deadline = Date.now() + 10_000;
+    while (Date.now() < deadline) {
+      const page = rig.app.context.pages().find((p) => p.url().endsWith('/renderer/approval.html'));
+      if (page) {
+        await page.waitForSelector('#request-card:not([hidden])');
+        return page;
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error('no approval dialog page');
+  }
+  const dialogGone = () => expect.poll(async () => (await hostState(sock)).windows.some((w) => w.kind === 'approval'), { timeout: 10_000 }).toBe(false);
+
+  it('allowing signs the separate browser in, and the dialog page never saw the token', async () => {
+    const web = await webLogin();
+    const dialog = await dialogPage();
+    expect(await dialog.textContent('#as-name')).toBe('小雨同学');
+    expect(await dialog.textContent('#region')).toBe('本机（演示站点）');
+    expect(await dialog.textContent('#foot')).toMatch(/^请在 \d 秒内确认，超时将自动拒绝$/);
+    const html = await dialog.content();
+    expect(html).not.toMatch(/17321|localhost:8000/);
+    const context = await dialog.evaluate(() => (globalThis as unknown as { __tavixAuthz: { context(): Promise<unknown> } }).__tavixAuthz.context());
+    expect(Object.keys(context as object).sort()).toEqual(['deadline', 'notice', 'region', 'requestTime', 'user']);
+    if (SHOTS) {
+      for (const scheme of ['light', 'dark'] as const) {
+        await dialog.emulateMedia({ colorScheme: scheme });
+        await dialog.evaluate(() => (globalThis as unknown as { TavixThemeInit: { apply(m: string): void } }).TavixThemeInit.apply('system'));
+        await dialog.screenshot({ path: path.join(SHOTS, `approval-request-${scheme}.png`) });
+      }
+      await dialog.emulateMedia({ colorScheme: 'light' });
+    }
+    await dialog.click('#allow');
+    expect(await outcome(web)).toBe('approved');
+    await dialogGone();
+    const boot = await web.evaluate(() => fetch('/api/app/boot/').then((r) => r.json()));
+    expect(boot).toMatchObject({ authenticated: true, user: { username: 'xiaoyu' } });
+    await web.context().close();
+  });
+
+  it('passes axe in both themes with no serious or critical findings', async () => {
+    const web = await webLogin();
+    const dialog = await dialogPage();
+    for (const scheme of ['light', 'dark'] as const) {
+      await dialog.emulateMedia({ colorScheme: scheme });
+      await dialog.evaluate(() => (globalThis as unknown as { TavixThemeInit: { apply(m: string): void } }).TavixThemeInit.apply('system'));
+      const result = await new AxeBuilder({ page: dialog }).setLegacyMode(true).analyze();
+      const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(bad.map((v) => `${scheme}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    }
+    await dialog.keyboard.press('Escape');
+    expect(await outcome(web)).toBe('denied');
+    await web.context().close();
+  });
+
+  it.each([
+    ['the deny button', (d: Page) => d.click('#deny')],
+    ['the title bar close button', (d: Page) => d.click('#tb-close')],
+    ['the window closing', (d: Page) => d.close()],
+  ])('%s answers denied and tells the server', async (_name, act) => {
+    await rig.site.startRecording();
+    const web = await webLogin();
+    const dialog = await dialogPage();
+    await act(dialog);
+    expect(await outcome(web)).toBe('denied');
+    await dialogGone();
+    const paths = (await rig.site.recorded()).map((r) => r.url.split('?')[0]);
+    await rig.site.stopRecording();
+    expect(paths).toContain('/api/app/auth/device/deny/');
+    const boot = await web.evaluate(() => fetch('/api/app/boot/').then((r) => r.json()));
+    expect(boot).toMatchObject({ authenticated: false });
+    await web.context().close();
+  });
+
+  it('answers a second request busy while the dialog is open; the first still completes', async () => {
+    const first = await webLogin();
+    const dialog = await dialogPage();
+    const second = await webLogin();
+    expect(await outcome(second)).toBe('busy');
+    expect((await hostState(sock)).windows.filter((w) => w.kind === 'approval')).toHaveLength(1);
+    await dialog.click('#allow');
+    expect(await outcome(first)).toBe('approved');
+    await dialogGone();
+    await Promise.all([first.context().close(), second.context().close()]);
+  });
+
+  it('times out after the configured wait, closes the dialog and sends no denial', async () => {
+    await rig.site.startRecording();
+    const web = await webLogin();
+    await dialogPage();
+    expect(await outcome(web)).toBe('timeout');
+    await dialogGone();
+    const paths = (await rig.site.recorded()).map((r) => r.url.split('?')[0]);
+    await rig.site.stopRecording();
+    expect(paths).toContain('/api/app/auth/device/info/');
+    expect(paths).not.toContain('/api/app/auth/device/deny/');
+    await web.context().close();
+  });
+
+  it('shows the neutral notice when the device information fails, and can still be allowed', async () => {
+    await rig.site.inject('/api/app/auth/device/info/', { status: 500, body: 'oops', contentType: 'text/plain' });
+    const web = await webLogin();
+    const dialog = await dialogPage();
+    expect(await dialog.textContent('#region')).toBe('未知');
+    expect(await dialog.textContent('#notice')).toBe('暂时无法获取这个请求的详细信息，请确认是你本人发起的操作后再允许。');
+    if (SHOTS) {
+      for (const scheme of ['light', 'dark'] as const) {
+        await dialog.emulateMedia({ colorScheme: scheme });
+        await dialog.evaluate(() => (globalThis as unknown as { TavixThemeInit: { apply(m: string): void } }).TavixThemeInit.apply('system'));
+        await dialog.screenshot({ path: path.join(SHOTS, `approval-notice-${scheme}.png`) });
+      }
+    }
+    await dialog.click('#allow');
+    expect(await outcome(web)).toBe('approved');
+    await rig.site.clearInjections();
+    await web.context().close();
+  });
+
+  it('signed out, answers not-logged-in without a dialog and brings the app forward', async () => {
+    await signInAs(rig, null);
+    const web = await webLogin();
+    expect(await outcome(web)).toBe('not-logged-in');
+    const windows = (await hostState(sock)).windows;
+    expect(windows.some((w) => w.kind === 'approval')).toBe(false);
+    expect(windows.find((w) => w.kind === 'main')).toMatchObject({ visible: true });
+    expect(rig.app.output()).toContain('收到授权请求，但应用未登录');
+    await web.context().close();
+  });
+
+  it('answers the probe to the website origin and refuses another origin without cross-origin headers', async () => {
+    const allowed = await fetch('http://127.0.0.1:17321/tavix/ping', { headers: { Origin: 'http://localhost:8000' } });
+    expect(allowed.status).toBe(200);
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:8000');
+    expect(Object.keys(await allowed.json()).sort()).toEqual(['app', 'loggedIn', 'user', 'version']);
+    const refused = await fetch('http://127.0.0.1:17321/tavix/ping', { headers: { Origin: 'https://evil.example' } });
+    expect(refused.status).toBe(403);
+    expect(refused.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
