@@ -11,6 +11,8 @@ import { applyEditionIdentity, ensureWritableUserData, removeOnExit } from './st
 import { createMainWindowManager } from './window/main-window';
 import { createThemeMirror } from './window/theme-mirror';
 import { createUpdater } from './updater/updater';
+import { createAppMenu, type AppMenu } from './menu/app-menu';
+import { createSignIn } from './signin/signin-service';
 import { argValue } from './util/args';
 
 export interface RunOptions {
@@ -127,7 +129,34 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
 
   api.installAppIdentity(app);
   const updater = createUpdater({ config, session: platform.session, app, shell: platform.shell, selftest, log });
-  registerMainBridge({ platform, config, api, mainWindow, theme, log, updater });
+  // Sign-in and the menu need each other: the menu opens the login window, a sign-in rebuilds the menu.
+  let menu: AppMenu | undefined;
+  const signIn = createSignIn({
+    platform,
+    config,
+    api,
+    mainWindow,
+    loginPage: path.join(path.dirname(options.shellFile), 'login.html'),
+    iconPath: () => resolvedIcon || config.appIcon,
+    log,
+    rebuildMenu: () => menu?.buildMenu(),
+  });
+  menu = createAppMenu({ platform, config, api, mainWindow, signIn, updater, log });
+  registerMainBridge({
+    platform,
+    config,
+    api,
+    mainWindow,
+    theme,
+    log,
+    updater,
+    signIn,
+    rebuildMenu: () => menu?.buildMenu(),
+    refreshMenuUser: () => menu!.refreshMenuUser(),
+  });
+  signIn.registerLoginBridge();
+  menu.buildMenu();
+  void menu.refreshMenuUser();
   theme.follow((snapshot) => {
     for (const window of platform.allWindows()) window.send('theme:changed', snapshot);
   });
