@@ -23,6 +23,8 @@ import { subsiteRoutes } from './routes/sites';
 import { socialRoutes } from './routes/social';
 import { videoRoutes } from './routes/video';
 import { DemoStore } from './store';
+import { PasskeyStore } from './signin/passkey';
+import { accountSignInRoutes, appSignInRoutes } from './signin/routes';
 
 export interface DemoSiteOptions {
   /** the port the site's own addresses name (default 8000); `setPort` changes it after listening on 0 */
@@ -40,6 +42,8 @@ export interface DemoSite {
   requests: RequestLog;
   /** the download host's published mode */
   downloads: DownloadHost;
+  /** the demo user's passkey, for a test's virtual authenticator */
+  passkeys: PasskeyStore;
   /** the request handler, for serving the same site on a second address */
   handler(): RequestListener;
   setPort(port: number): void;
@@ -75,6 +79,7 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
   const injections = new InjectionTable();
   const throttles = new ThrottleTable();
   const requests = new RequestLog();
+  const passkeys = new PasskeyStore(store.userByName('xiaoyu')!.uid);
   let listener: RequestListener | undefined;
 
   const app = Fastify({
@@ -181,7 +186,9 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
     accountRoutes(scope, ctx);
     messageRoutes(scope, ctx);
     pageRoutes(scope, ctx, mediaDir);
+    appSignInRoutes(scope, ctx);
   });
+  await forSite(app, 'account', (scope) => accountSignInRoutes(scope, ctx, passkeys));
   for (const sub of ['account', 'help', 'creator', 'developer'] as const) {
     await forSite(app, sub, (scope) => subsiteRoutes(scope, sub));
   }
@@ -197,6 +204,7 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
     throttles,
     requests,
     downloads,
+    passkeys,
     handler: () => {
       if (!listener) throw new Error('[devsite] 服务尚未创建');
       return listener;
