@@ -66,6 +66,7 @@ await Promise.all([
     entryPoints: [
       ...tsFilesIn(join(root, 'src/renderer/shell')),
       ...tsFilesIn(join(root, 'src/renderer/pages')),
+      ...tsFilesIn(join(root, 'src/renderer/login')),
     ],
     outdir: join(dist, 'renderer/js'),
     entryNames: '[name]',

@@ -26,8 +26,9 @@ export function accountSignInRoutes(scope: FastifyInstance, ctx: SiteContext, pa
   // Code tickets of the web form, by ticket.
   const tickets = new Map<string, number>();
   const originOf = (request: FastifyRequest) => queryOf(request).origin ?? '';
-  const signIn = (reply: FastifyReply, user: UserRec) => {
-    reply.header('set-cookie', accountSessionCookie(ctx.sessions.open(user.uid)));
+  // The same user signing in again keeps the session they hold, as the real site does.
+  const signIn = (request: FastifyRequest, reply: FastifyReply, user: UserRec) => {
+    if (request.viewer?.uid !== user.uid) reply.header('set-cookie', accountSessionCookie(ctx.sessions.open(user.uid)));
     return html(reply, signedInPage(user.nickname));
   };
 
@@ -42,7 +43,7 @@ export function accountSignInRoutes(scope: FastifyInstance, ctx: SiteContext, pa
       tickets.set(ticket, checked.user.uid);
       return html(reply, codeForm(originOf(request), ticket, codeHint(checked.user)));
     }
-    return signIn(reply, checked.user);
+    return signIn(request, reply, checked.user);
   });
   scope.post('/login/code', async (request, reply) => {
     const fields = bodyOf(request);
@@ -52,7 +53,7 @@ export function accountSignInRoutes(scope: FastifyInstance, ctx: SiteContext, pa
     if (!user) return html(reply, loginForm(originOf(request), ctx.siteOrigin('help'), '', '登录已过期，请重新输入账号和密码'), 400);
     if (field(fields, 'code').trim() !== DEMO_CODE) return html(reply, codeForm(originOf(request), ticket, codeHint(user), '验证码错误'), 400);
     tickets.delete(ticket);
-    return signIn(reply, user);
+    return signIn(request, reply, user);
   });
 
   scope.get('/register', async (request, reply) => html(reply, registerForm(originOf(request))));
@@ -63,7 +64,7 @@ export function accountSignInRoutes(scope: FastifyInstance, ctx: SiteContext, pa
     if (!account || !field(fields, 'password')) return html(reply, registerForm(originOf(request), { account, nickname }, '请输入账号和密码'), 400);
     const user = registerUser(ctx.store, account, nickname);
     if ('error' in user) return html(reply, registerForm(originOf(request), { account, nickname }, user.error), 400);
-    return signIn(reply, user);
+    return signIn(request, reply, user);
   });
 
   scope.get('/login/passkey', async (_request, reply) => html(reply, passkeyPage()));

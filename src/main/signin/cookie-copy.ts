@@ -24,6 +24,24 @@ export function belongsTo(cookie: Pick<CookieRecord, 'domain'>, hosts: readonly 
 export const cookiesToCopy = (cookies: readonly CookieRecord[], accountBase: string, serverBase: string): CookieRecord[] =>
   cookies.filter((cookie) => belongsTo(cookie, [hostOf(accountBase), hostOf(serverBase)]));
 
+/** Host-only copies for the server of the account site's cookies that do not reach the server already: what
+ *  lets the poll's probe see a sign-in that wrote its cookies on the account host alone. */
+export async function shareAccountCookies(session: PlatformSession, accountBase: string, serverBase: string): Promise<void> {
+  let cookies: CookieRecord[];
+  try {
+    cookies = await session.getAllCookies();
+  } catch {
+    return;
+  }
+  const server = [hostOf(serverBase)];
+  for (const cookie of cookies) {
+    if (!belongsTo(cookie, [hostOf(accountBase)]) || belongsTo(cookie, server)) continue;
+    const { domain: _domain, hostOnly: _hostOnly, ...rest } = cookie;
+    const path = cookie.path || '/';
+    await session.setCookie(`${serverBase}${path}`, { ...rest, path, hostOnly: true }).catch(() => undefined);
+  }
+}
+
 /** Copies each cookie twice, once for its own domain and once host-only for the server; failures are ignored. */
 export async function copySignInCookies(session: PlatformSession, accountBase: string, serverBase: string): Promise<void> {
   let cookies: CookieRecord[];

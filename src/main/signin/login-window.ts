@@ -8,7 +8,7 @@ import { BACKGROUND, isWebAddress, windowFrameOptions } from '../window/frame';
 import { isAppFile } from '../window/local-files';
 import type { MainWindowManager } from '../window/main-window';
 import { bootSignIn } from './answers';
-import { copySignInCookies } from './cookie-copy';
+import { copySignInCookies, shareAccountCookies } from './cookie-copy';
 import { buildLoginTarget, type LoginKind } from './login-target';
 import * as path from 'node:path';
 
@@ -31,7 +31,7 @@ export interface LoginWindowDeps {
 }
 
 export function createLoginWindows(deps: LoginWindowDeps) {
-  const { platform, api, log } = deps;
+  const { platform, api, log, config } = deps;
   const pollMs = deps.pollMs ?? POLL_MS;
   let current: PlatformWindow | undefined;
   let target: LoginTarget | null = null;
@@ -75,6 +75,7 @@ export function createLoginWindows(deps: LoginWindowDeps) {
     window.on('ready-to-show', () => window.show());
     window.on('maximize', () => window.send('login:maximized', true));
     window.on('unmaximize', () => window.send('login:maximized', false));
+    window.embeddedFrame?.onEvent((event) => window.send('login:view', event));
     return window;
   }
 
@@ -139,6 +140,7 @@ export function createLoginWindows(deps: LoginWindowDeps) {
       if (polling || ended) return;
       polling = true;
       try {
+        await shareAccountCookies(platform.session, config.accountBase, config.serverBase);
         const probe = bootSignIn(await api.bootOnce());
         if (!probe.signedIn || ended) return;
         const now = await api.sessionFingerprint();

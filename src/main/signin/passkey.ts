@@ -5,7 +5,7 @@ import type { Platform, PlatformWindow } from '../platform/port';
 import type { ApiClient } from '../session/api-client';
 import { BACKGROUND } from '../window/frame';
 import { bootSignIn } from './answers';
-import { copySignInCookies } from './cookie-copy';
+import { copySignInCookies, shareAccountCookies } from './cookie-copy';
 import { passkeyAddress } from './login-target';
 import { NOT_SYNCED, POLL_MS } from './login-window';
 
@@ -93,6 +93,7 @@ export async function loginWithPasskey(deps: PasskeyDeps, limit?: unknown): Prom
       if (polling || ended) return;
       polling = true;
       try {
+        await shareAccountCookies(platform.session, config.accountBase, config.serverBase);
         const probe = bootSignIn(await api.bootOnce());
         if (!probe.signedIn || ended) return;
         const now = await api.sessionFingerprint();

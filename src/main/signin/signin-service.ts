@@ -107,6 +107,10 @@ export function createSignIn(deps: SignInDeps) {
       },
       'login:close': () => windows.get()?.close(),
       'login:isMaximized': () => windows.get()?.isMaximized() ?? false,
+      'login:viewKind': () => (windows.get()?.embeddedFrame ? 'frame' : 'webview'),
+      'login:viewGo': (_caller, action) => {
+        if (action === 'back' || action === 'forward' || action === 'reload') windows.get()?.embeddedFrame?.go(action);
+      },
       'login:openExternal': async (_caller, address) => {
         if (!isWebAddress(address)) return { ok: false, error: '仅支持 http/https 链接' };
         await platform.shell.openExternal(address);

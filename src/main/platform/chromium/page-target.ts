@@ -53,6 +53,8 @@ export class PageTarget {
   private readonly documents = new Map<string, { frameId: string; url: string }>();
   private scriptId: string | undefined;
   private bindingAdded = false;
+  /** Told of each out-of-process frame of the top-level document before it runs (the login window's view). */
+  private readonly frameHooks: Array<(child: CdpSession) => Promise<void>> = [];
 
   constructor(
     private readonly connection: CdpConnection,
@@ -113,7 +115,7 @@ export class PageTarget {
     });
     session.on('Page.windowOpen', ({ url, userGesture }) => hooks.onWindowOpen(this, url, userGesture));
     session.on('Target.attachedToTarget', (event) => {
-      this.onChildTarget(event).catch((error) => hooks.log('[host] 子框架设置失败', error));
+      this.onChildTarget(event, true).catch((error) => hooks.log('[host] 子框架设置失败', error));
     });
 
     const identity = hooks.identity();
@@ -146,6 +148,11 @@ export class PageTarget {
 
   onLoadFailed(listener: (failure: DocumentFailure) => void): void {
     this.failureListeners.push(listener);
+  }
+
+  /** Runs for each frame of the top-level document that the browser puts in a process of its own. */
+  followFrames(hook: (child: CdpSession) => Promise<void>): void {
+    this.frameHooks.push(hook);
   }
 
   resume(): Promise<void> {
@@ -272,7 +279,7 @@ export class PageTarget {
   }
 
   /** Out-of-process frames and workers get the request identity and nothing else: no binding, no script. */
-  private async onChildTarget(event: Protocol.Target.AttachedToTargetEvent) {
+  private async onChildTarget(event: Protocol.Target.AttachedToTargetEvent, direct = false) {
     const child = this.connection.adopt(event.sessionId, event.targetInfo.targetId);
     if (event.targetInfo.type === 'iframe') {
       this.frameSessions.add(child);
@@ -287,6 +294,7 @@ export class PageTarget {
         identity.userAgent ? child.send('Network.setUserAgentOverride', { userAgent: identity.userAgent }) : undefined,
         child.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
       ]).catch(() => undefined);
+      if (direct) await Promise.all(this.frameHooks.map((hook) => hook(child).catch(() => undefined)));
     }
     await child.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
   }
