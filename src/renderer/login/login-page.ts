@@ -71,26 +71,32 @@ async function start(): Promise<void> {
   }
   bindWindowButtons(bridge);
   const host = part('view');
+  // A failure stays shown through the stop that follows it, until the next load starts.
+  let failed = false;
   const handlers = {
     start: () => {
+      failed = false;
       setBusy(true);
       setStatus('正在加载…');
     },
     stop: (history: ViewHistory) => {
       setBusy(false);
       part('placeholder').hidden = true;
-      setStatus('');
+      if (!failed) setStatus('');
       setHistory(history);
     },
     fail: (code: number, description: string, history: ViewHistory) => {
       setBusy(false);
       // -3: a navigation replaced by a newer one, nothing the person needs to see.
-      if (code !== -3) setStatus(`加载失败（${code} ${description}）`, true);
+      if (code !== -3) {
+        failed = true;
+        setStatus(`加载失败（${code} ${description}）`, true);
+      }
       setHistory(history);
     },
     navigate: (history: ViewHistory) => {
       setHistory(history);
-      setStatus('');
+      if (!failed) setStatus('');
     },
     navigateInPage: (history: ViewHistory) => setHistory(history),
     title: (remote: string) => {

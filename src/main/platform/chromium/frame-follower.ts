@@ -19,7 +19,11 @@ export class FrameFollower implements EmbeddedFrame {
   private lastUrl = '';
   private top: PageTarget | undefined;
 
-  constructor(private readonly log: (...args: unknown[]) => void) {}
+  constructor(
+    private readonly log: (...args: unknown[]) => void,
+    /** A window the remote page asked for on a click: the login window's guard sends it to the browser. */
+    private readonly onWindowOpen: (url: string) => void,
+  ) {}
 
   onEvent(listener: Listener): void {
     this.listeners.push(listener);
@@ -32,8 +36,9 @@ export class FrameFollower implements EmbeddedFrame {
     session.on('Page.frameAttached', ({ frameId, parentFrameId }) => {
       if (parentFrameId === target.mainFrameId && !this.viewFrameId) this.viewFrameId = frameId;
     });
-    session.on('Page.frameDetached', ({ frameId }) => {
-      if (frameId === this.viewFrameId) this.viewFrameId = '';
+    // A frame moving into a process of its own detaches here with the reason "swap" and stays the view.
+    session.on('Page.frameDetached', ({ frameId, reason }) => {
+      if (frameId === this.viewFrameId && reason !== 'swap') this.viewFrameId = '';
     });
     // While the frame is still in the page's own process, and for the first request of each navigation.
     session.on('Page.frameStartedLoading', ({ frameId }) => {
@@ -75,6 +80,9 @@ export class FrameFollower implements EmbeddedFrame {
       this.lastUrl = url;
       void this.emitWithHistory({ type: 'navigate-in-page', url });
       void this.title(child);
+    });
+    child.on('Page.windowOpen', ({ url, userGesture }) => {
+      if (userGesture && url && url !== 'about:blank') this.onWindowOpen(url);
     });
     this.watchDocuments(child);
     await child.send('Page.enable');

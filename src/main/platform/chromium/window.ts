@@ -67,7 +67,7 @@ export class ChromiumWindow implements PlatformWindow {
   ) {
     this.kind = options.kind;
     this.title = options.title;
-    this.embeddedFrame = options.kind === 'login' ? new FrameFollower(host.log) : undefined;
+    this.embeddedFrame = options.kind === 'login' ? new FrameFollower(host.log, (url) => this.guard?.(url, 'new-window')) : undefined;
     this.targetReady = targetPromise.then(async (target) => {
       this.target = target;
       this.embeddedFrame?.attach(target);
