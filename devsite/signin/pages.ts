@@ -10,7 +10,7 @@ const STYLE = `
   p.lead { color: #5F6B5F; margin: 0 0 20px; }
   form { display: grid; gap: 14px; }
   label { display: grid; gap: 6px; font-weight: 600; font-size: 14px; }
-  input { font: inherit; padding: 10px 12px; border-radius: 8px; border: 1px solid #C9D3C9; background: #fff; color: inherit; }
+  input { width: 100%; min-width: 0; font: inherit; padding: 10px 12px; border-radius: 8px; border: 1px solid #C9D3C9; background: #fff; color: inherit; }
   input:focus { outline: 2px solid #2E7D32; outline-offset: 1px; }
   button { font: inherit; font-weight: 700; padding: 11px; border-radius: 8px; border: 0; background: #2E7D32; color: #fff; cursor: pointer; }
   .error { color: #C62828; font-weight: 600; margin: 0; }

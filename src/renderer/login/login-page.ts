@@ -123,4 +123,11 @@ async function start(): Promise<void> {
   }
 }
 
+// The page follows the system appearance while it is open (the stored choice decides, as in the shell).
+type ThemeInit = { apply(mode: unknown): unknown; stored(): unknown };
+matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => {
+  const init = (globalThis as { TavixThemeInit?: ThemeInit }).TavixThemeInit;
+  init?.apply(init.stored());
+});
+
 void start();

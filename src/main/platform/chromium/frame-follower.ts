@@ -73,7 +73,10 @@ export class FrameFollower implements EmbeddedFrame {
     });
     child.on('Page.domContentEventFired', () => void this.title(child));
     child.on('Page.frameNavigated', ({ frame }) => {
-      if (root(frame.id)) this.navigated(frame);
+      if (!root(frame.id)) return;
+      // Frames do not inherit the page's colour scheme, and each new document may start without it.
+      this.top?.applyColorScheme().catch(() => undefined);
+      this.navigated(frame);
     });
     child.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
       if (!root(frameId)) return;

@@ -82,6 +82,8 @@ export class PageTarget {
     session.on('Runtime.bindingCalled', (event) => this.onBinding(event));
     session.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId) return;
+      // A document in a new process can start without the scheme the page was given.
+      this.applyColorScheme().catch(() => undefined);
       this.mainFrameId = frame.id;
       this.mainFrameUrl = frame.url + (frame.urlFragment ?? '');
     });
@@ -226,10 +228,11 @@ export class PageTarget {
     }
   }
 
+  /** The colour scheme of the page and of its out-of-process frames, which do not inherit it. */
   applyColorScheme(): Promise<unknown> {
-    return this.session.send('Emulation.setEmulatedMedia', {
-      features: [{ name: 'prefers-color-scheme', value: this.hooks.colorScheme() }],
-    });
+    const media = { features: [{ name: 'prefers-color-scheme', value: this.hooks.colorScheme() }] };
+    for (const frame of this.frameSessions) frame.send('Emulation.setEmulatedMedia', media).catch(() => undefined);
+    return this.session.send('Emulation.setEmulatedMedia', media);
   }
 
   private mainContextId(): number | undefined {
@@ -293,6 +296,7 @@ export class PageTarget {
         child.send('Network.setExtraHTTPHeaders', { headers: identity.headers }),
         identity.userAgent ? child.send('Network.setUserAgentOverride', { userAgent: identity.userAgent }) : undefined,
         child.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+        child.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: this.hooks.colorScheme() }] }),
       ]).catch(() => undefined);
       if (direct) await Promise.all(this.frameHooks.map((hook) => hook(child).catch(() => undefined)));
     }
