@@ -3,6 +3,8 @@
 export const API_PATHS: Record<string, string> = {
   boot: '/api/app/boot/',
   ping: '/api/app/ping/',
+  login: '/api/app/auth/login/',
+  verify: '/api/app/auth/verify/',
   settings: '/api/app/settings/',
   home: '/api/app/home/',
   hot: '/api/app/hot/',

@@ -25,6 +25,8 @@ import { videoRoutes } from './routes/video';
 import { webLoginRoutes } from './routes/web-login';
 import { WebLoginTable } from './http/web-login';
 import { DemoStore } from './store';
+import { PasskeyStore } from './signin/passkey';
+import { accountSignInRoutes, appSignInRoutes } from './signin/routes';
 
 export interface DemoSiteOptions {
   /** the port the site's own addresses name (default 8000); `setPort` changes it after listening on 0 */
@@ -44,6 +46,8 @@ export interface DemoSite {
   downloads: DownloadHost;
   /** pending web sign-ins that the desktop application approves */
   webLogins: WebLoginTable;
+  /** the demo user's passkey, for a test's virtual authenticator */
+  passkeys: PasskeyStore;
   /** the request handler, for serving the same site on a second address */
   handler(): RequestListener;
   setPort(port: number): void;
@@ -80,6 +84,7 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
   const throttles = new ThrottleTable();
   const requests = new RequestLog();
   const webLogins = new WebLoginTable();
+  const passkeys = new PasskeyStore(store.userByName('xiaoyu')!.uid);
   let listener: RequestListener | undefined;
 
   const app = Fastify({
@@ -187,7 +192,9 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
     messageRoutes(scope, ctx);
     webLoginRoutes(scope, ctx, webLogins);
     pageRoutes(scope, ctx, mediaDir);
+    appSignInRoutes(scope, ctx);
   });
+  await forSite(app, 'account', (scope) => accountSignInRoutes(scope, ctx, passkeys));
   for (const sub of ['account', 'help', 'creator', 'developer'] as const) {
     await forSite(app, sub, (scope) => subsiteRoutes(scope, sub));
   }
@@ -204,6 +211,7 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
     requests,
     downloads,
     webLogins,
+    passkeys,
     handler: () => {
       if (!listener) throw new Error('[devsite] 服务尚未创建');
       return listener;

@@ -9,6 +9,7 @@ import { addUnread, type UnreadItem } from './http/unread';
 import type { WebLoginOptions, WebLoginStatus } from './http/web-login';
 
 import type { UpdateMode } from './http/download-host';
+import type { DemoCredential } from './signin/passkey';
 
 export type { InjectionOptions } from './http/injections';
 export type { TestPost } from './http/test-posts';
@@ -44,6 +45,8 @@ export interface DemoSiteHandle {
   updates(mode: UpdateMode): Promise<void>;
   /** Installer files the download host has served, by name. */
   servedInstallers(): string[];
+  /** The demo user's passkey (xiaoyu's): its id, relying party, user handle and PKCS#8 private key. */
+  passkey(): DemoCredential;
   /** Back to the seed; sessions and injections stay as they are. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -98,6 +101,7 @@ export async function startDemoSite(options: { port?: number } & Omit<DemoSiteOp
       site.downloads.setMode(mode);
     },
     servedInstallers: () => site.downloads.served(),
+    passkey: () => ({ ...site.passkeys.credential }),
     async reset() {
       site.store.reset();
     },

@@ -67,6 +67,7 @@ await Promise.all([
       ...tsFilesIn(join(root, 'src/renderer/shell')),
       ...tsFilesIn(join(root, 'src/renderer/pages')),
       ...tsFilesIn(join(root, 'src/renderer/approval')),
+      ...tsFilesIn(join(root, 'src/renderer/login')),
     ],
     outdir: join(dist, 'renderer/js'),
     entryNames: '[name]',

@@ -12,6 +12,8 @@ export interface InjectionOptions {
   delayMs?: number;
   /** never answer */
   hang?: boolean;
+  /** close the connection without an answer (the client sees an empty response) */
+  drop?: boolean;
   /** apply this many times, then answer normally again (default: until cleared) */
   times?: number;
   /** only for this method (default: every method) */
@@ -62,6 +64,11 @@ export class InjectionTable {
 
 /** Runs an injection; gives back true when it answered (or took over) the request. */
 export async function applyInjection(failure: InjectionOptions, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  if (failure.drop) {
+    reply.hijack();
+    request.raw.socket.destroy();
+    return true;
+  }
   if (failure.hang) {
     // Keep the socket open without an answer; closing the site destroys it.
     reply.hijack();

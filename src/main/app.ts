@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import * as os from 'node:os';
+import * as path from 'node:path';
 import { AppConfig, type PackageMeta } from './config/config';
 import { registerMainBridge } from './bridge/main-bridge';
 import type { Platform } from './platform/port';
@@ -10,6 +11,8 @@ import { applyEditionIdentity, ensureWritableUserData, removeOnExit } from './st
 import { createMainWindowManager } from './window/main-window';
 import { createThemeMirror } from './window/theme-mirror';
 import { createUpdater } from './updater/updater';
+import { createAppMenu, type AppMenu } from './menu/app-menu';
+import { createSignIn } from './signin/signin-service';
 import { argValue } from './util/args';
 import { createSelfCheckList } from './selftest/checks';
 import { createSelfTest, type SelfTest } from './selftest/run';
@@ -154,7 +157,34 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
       log,
     });
   }
-  registerMainBridge({ platform, config, api, mainWindow, theme, log, updater }, selfTest?.handlers);
+  // Sign-in and the menu need each other: the menu opens the login window, a sign-in rebuilds the menu.
+  let menu: AppMenu | undefined;
+  const signIn = createSignIn({
+    platform,
+    config,
+    api,
+    mainWindow,
+    loginPage: path.join(path.dirname(options.shellFile), 'login.html'),
+    iconPath: () => resolvedIcon || config.appIcon,
+    log,
+    rebuildMenu: () => menu?.buildMenu(),
+  });
+  menu = createAppMenu({ platform, config, api, mainWindow, signIn, updater, log });
+  registerMainBridge({
+    platform,
+    config,
+    api,
+    mainWindow,
+    theme,
+    log,
+    updater,
+    signIn,
+    rebuildMenu: () => menu?.buildMenu(),
+    refreshMenuUser: () => menu!.refreshMenuUser(),
+  }, selfTest?.handlers);
+  signIn.registerLoginBridge();
+  menu.buildMenu();
+  void menu.refreshMenuUser();
   theme.follow((snapshot) => {
     for (const window of platform.allWindows()) window.send('theme:changed', snapshot);
   });
@@ -170,9 +200,7 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
     iconPath: () => resolvedIcon || config.appIcon,
     selftest,
     log,
-    // ---- Sign-in hooks: until sign-in lands, only the main window comes forward ----
-    focusLoginWindow: () => mainWindow.reveal(),
-    // ---- end of sign-in hooks (the notifier's resetBaseline() belongs in onSignInChanged) ----
+    focusLoginWindow: () => signIn.focusLoginWindow(),
   };
   let localAuth: LocalAuthServer | undefined;
   // Registered before the updater's step: the loopback service stops first.
@@ -196,13 +224,14 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
   });
 
   if (selftest) await putSessionCookie(platform.session, config.serverBase, options.env.TAVIX_SELFTEST_COOKIE, log);
-  // The sign-in change hook calls notifier?.resetBaseline(), so that a new account starts from a fresh baseline.
   let notifier: Notifier | undefined;
   try {
     notifier = startNotifier(background);
   } catch (error) {
     log('[notify] 启动失败', error);
   }
+  // Another account (or none) starts the unread counts from a fresh baseline.
+  signIn.onSignInChanged(() => notifier?.resetBaseline());
   selfChecks.add('notifier', () => {
     const state = notifier?.snapshot();
     return state?.running ? { ok: true, message: `每 ${state.intervalMs} ms 查询一次未读数` } : { ok: false, message: '未读通知服务没有运行' };

@@ -168,7 +168,8 @@ export interface MainOps {
   'auth:state': () => Json;
   'auth:password': (account: string, password: string) => SignInResult;
   'auth:verify': (code: string) => SignInResult;
-  'auth:passkey': () => SignInResult;
+  /** An optional time limit in milliseconds; 2 minutes when absent. */
+  'auth:passkey': (limitMs?: number) => SignInResult;
   'window:minimize': () => void;
   'window:toggleMaximize': () => boolean;
   'window:close': () => void;

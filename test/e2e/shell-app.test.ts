@@ -138,10 +138,14 @@ describe('failures', () => {
     ]);
     const seen = (await toasts()).length;
     await p.locator('#content [data-login]').click();
-    // this build's main process answers that in-app sign-in is not available, and the shell says so
+    // The login window opens; closed without signing in, the shell says so.
+    let login: import('playwright-core').Page | undefined;
+    await expect.poll(() => (login = rig.app.context.pages().find((q) => q.url().endsWith('/renderer/login.html')))).toBeDefined();
+    await login!.waitForLoadState('domcontentloaded');
+    await login!.locator('[data-lw="close"]').click();
     await expect.poll(async () => (await toasts()).slice(seen).length).toBeGreaterThanOrEqual(2);
     await p.waitForTimeout(300);
-    expect((await toasts()).slice(seen)).toEqual(['正在打开登录窗口…', '应用内登录暂不可用']);
+    expect((await toasts()).slice(seen)).toEqual(['正在打开登录窗口…', '未完成登录']);
   });
 
   it('shows the error card for a server failure, and its retry draws the page', async () => {

@@ -1,5 +1,5 @@
 // A platform double for main-process services: records what they ask of the desktop.
-import type { Caller, LoadFailure, NavigationKind, Platform, PlatformWindow, WindowOptions } from '../../src/main/platform/port';
+import type { Caller, CookieRecord, LoadFailure, MenuItem, NavigationKind, Platform, PlatformWindow, WindowOptions } from '../../src/main/platform/port';
 import type { ThemeSource } from '../../src/shared/bridge-contract';
 
 export class FakeWindow implements PlatformWindow {
@@ -65,7 +65,9 @@ export class FakeWindow implements PlatformWindow {
   on(event: string, listener: () => void) {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
   }
-  onTitleChange = () => undefined;
+  private titleListeners: Array<(title: string) => void> = [];
+  onTitleChange = (listener: (title: string) => void) => void this.titleListeners.push(listener);
+  changeTitle = (title: string) => this.titleListeners.forEach((l) => l(title));
   emit(event: string) {
     for (const l of this.listeners.get(event) ?? []) l();
   }
@@ -78,6 +80,10 @@ export function fakePlatform(opts: { dark?: boolean; os?: NodeJS.Platform } = {}
   const shown: string[] = [];
   const themeListeners: Array<() => void> = [];
   const state = { source: 'system' as ThemeSource, systemDark: opts.dark ?? false, quits: 0, relaunches: 0 };
+  /** The cookie jar and the application menu, for services that use them. */
+  const jar: CookieRecord[] = [];
+  const cookieWrites: Array<{ url: string; cookie: CookieRecord }> = [];
+  const menus: Array<MenuItem[] | null> = [];
   const platform = {
     name: 'chromium',
     app: {
@@ -103,6 +109,12 @@ export function fakePlatform(opts: { dark?: boolean; os?: NodeJS.Platform } = {}
       return window;
     },
     allWindows: () => windows.filter((w) => !w.destroyed),
+    setApplicationMenu: (template: MenuItem[] | null) => void menus.push(template),
+    session: {
+      getAllCookies: async () => jar.map((c) => ({ ...c })),
+      setCookie: async (url: string, cookie: CookieRecord) => void cookieWrites.push({ url, cookie }),
+      flushCookies: async () => undefined,
+    },
     bridge: { handle: (channel: string, handler: (caller: Caller, args: unknown[]) => unknown) => void handlers.set(channel, handler) },
     theme: {
       getSource: () => state.source,
@@ -119,6 +131,9 @@ export function fakePlatform(opts: { dark?: boolean; os?: NodeJS.Platform } = {}
   return {
     platform,
     windows,
+    jar,
+    cookieWrites,
+    menus,
     opened,
     shown,
     state,

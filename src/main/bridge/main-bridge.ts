@@ -1,4 +1,4 @@
-import { OP_CHANNELS, type MainOps, type OpChannel, type RequestRecord } from '../../shared/bridge-contract';
+import { OP_CHANNELS, type MainOps, type OpChannel, type RequestRecord, type SignInResult } from '../../shared/bridge-contract';
 import type { AppConfig } from '../config/config';
 import type { Caller, Platform } from '../platform/port';
 import type { ApiClient } from '../session/api-client';
@@ -23,6 +23,17 @@ export interface MainBridgeDeps {
   refreshMenuUser?: () => Promise<void>;
   /** The self-updater; without it the update operations answer that updating is unavailable. */
   updater?: Updater;
+  /** Sign-in; without it the sign-in operations answer that signing in is unavailable. */
+  signIn?: SignInOps;
+}
+
+/** What the `auth` operations hand on to the sign-in service. */
+export interface SignInOps {
+  openLoginWindow(options?: unknown): Promise<SignInResult>;
+  loginWithPassword(account: unknown, password: unknown): Promise<SignInResult>;
+  verifyLoginCode(code: unknown): Promise<SignInResult>;
+  loginWithPasskey(limit?: unknown): Promise<SignInResult>;
+  signedOut(): void;
 }
 
 const asRecord = (value: unknown): RequestRecord =>
@@ -30,6 +41,29 @@ const asRecord = (value: unknown): RequestRecord =>
 
 const SIGN_IN_UNAVAILABLE = { ok: false, authenticated: false, error: '应用内登录暂不可用' } as const;
 const UPDATER_UNAVAILABLE = { ok: false, error: '自动更新暂不可用' } as const;
+
+/** Each sign-in operation refreshes the menu's user once its step has finished, before it answers. */
+function signInHandlers(signIn: SignInOps | undefined, refreshMenuUser: () => Promise<void>): Handlers {
+  if (!signIn) {
+    return {
+      'auth:login': () => SIGN_IN_UNAVAILABLE,
+      'auth:password': () => SIGN_IN_UNAVAILABLE,
+      'auth:verify': () => SIGN_IN_UNAVAILABLE,
+      'auth:passkey': () => SIGN_IN_UNAVAILABLE,
+    };
+  }
+  const thenRefresh = async (step: Promise<SignInResult>) => {
+    const result = await step;
+    await refreshMenuUser();
+    return result;
+  };
+  return {
+    'auth:login': (options) => thenRefresh(signIn.openLoginWindow(asRecord(options))),
+    'auth:password': (account, password) => thenRefresh(signIn.loginWithPassword(account, password)),
+    'auth:verify': (code) => thenRefresh(signIn.verifyLoginCode(code)),
+    'auth:passkey': (limitMs) => thenRefresh(signIn.loginWithPasskey(limitMs)),
+  };
+}
 
 function updateHandlers(updater: Updater | undefined, isDevBuild: boolean): Handlers {
   if (!updater) {
@@ -93,13 +127,11 @@ export function registerMainBridge(deps: MainBridgeDeps, extra: Handlers = {}): 
     },
     'auth:logout': async () => {
       const result = await api.logout();
+      if (result.ok) deps.signIn?.signedOut();
       await refreshMenuUser();
       return result;
     },
-    'auth:login': () => SIGN_IN_UNAVAILABLE,
-    'auth:password': () => SIGN_IN_UNAVAILABLE,
-    'auth:verify': () => SIGN_IN_UNAVAILABLE,
-    'auth:passkey': () => SIGN_IN_UNAVAILABLE,
+    ...signInHandlers(deps.signIn, refreshMenuUser),
     'window:minimize': () => mainWindow.get()?.minimize(),
     'window:toggleMaximize': () => {
       const window = mainWindow.get();

@@ -3,6 +3,7 @@
 
 import type { ThemeSource } from '../../shared/bridge-contract';
 import type { BridgeName } from '../../shared/bridges';
+import type { EmbeddedViewAction, EmbeddedViewEvent } from '../../shared/login-bridge-contract';
 
 export type PathName = 'appData' | 'userData' | 'temp' | 'exe' | 'home';
 
@@ -102,6 +103,13 @@ export interface FrameOptions {
 
 export type NavigationKind = 'navigate' | 'new-window';
 
+/** A login window's web view that the host draws as a frame of the window's page: what the host sees of it and
+ *  the frame's own history. Hosts whose page holds a real web view (which reports itself) have none. */
+export interface EmbeddedFrame {
+  onEvent(listener: (event: EmbeddedViewEvent) => void): void;
+  go(action: EmbeddedViewAction): void;
+}
+
 export interface PlatformWindow {
   readonly id: number;
   readonly kind: WindowOptions['kind'];
@@ -135,6 +143,8 @@ export interface PlatformWindow {
   /** Asks for the person's attention (the taskbar entry flashes) until the window is focused. */
   flashFrame(on: boolean): void;
   setTitle(title: string): void;
+  /** Login windows on a host that follows their web view as a frame. */
+  readonly embeddedFrame?: EmbeddedFrame;
 }
 
 /** `close` is the request to close (the window still exists); `closed` follows once it is gone. */

@@ -53,6 +53,8 @@ export class PageTarget {
   private readonly documents = new Map<string, { frameId: string; url: string }>();
   private scriptId: string | undefined;
   private bindingAdded = false;
+  /** Told of each out-of-process frame of the top-level document before it runs (the login window's view). */
+  private readonly frameHooks: Array<(child: CdpSession) => Promise<void>> = [];
 
   constructor(
     private readonly connection: CdpConnection,
@@ -80,6 +82,8 @@ export class PageTarget {
     session.on('Runtime.bindingCalled', (event) => this.onBinding(event));
     session.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId) return;
+      // A document in a new process can start without the scheme the page was given.
+      this.applyColorScheme().catch(() => undefined);
       this.mainFrameId = frame.id;
       this.mainFrameUrl = frame.url + (frame.urlFragment ?? '');
     });
@@ -113,7 +117,7 @@ export class PageTarget {
     });
     session.on('Page.windowOpen', ({ url, userGesture }) => hooks.onWindowOpen(this, url, userGesture));
     session.on('Target.attachedToTarget', (event) => {
-      this.onChildTarget(event).catch((error) => hooks.log('[host] 子框架设置失败', error));
+      this.onChildTarget(event, true).catch((error) => hooks.log('[host] 子框架设置失败', error));
     });
 
     const identity = hooks.identity();
@@ -146,6 +150,11 @@ export class PageTarget {
 
   onLoadFailed(listener: (failure: DocumentFailure) => void): void {
     this.failureListeners.push(listener);
+  }
+
+  /** Runs for each frame of the top-level document that the browser puts in a process of its own. */
+  followFrames(hook: (child: CdpSession) => Promise<void>): void {
+    this.frameHooks.push(hook);
   }
 
   resume(): Promise<void> {
@@ -219,10 +228,11 @@ export class PageTarget {
     }
   }
 
+  /** The colour scheme of the page and of its out-of-process frames, which do not inherit it. */
   applyColorScheme(): Promise<unknown> {
-    return this.session.send('Emulation.setEmulatedMedia', {
-      features: [{ name: 'prefers-color-scheme', value: this.hooks.colorScheme() }],
-    });
+    const media = { features: [{ name: 'prefers-color-scheme', value: this.hooks.colorScheme() }] };
+    for (const frame of this.frameSessions) frame.send('Emulation.setEmulatedMedia', media).catch(() => undefined);
+    return this.session.send('Emulation.setEmulatedMedia', media);
   }
 
   private mainContextId(): number | undefined {
@@ -272,7 +282,7 @@ export class PageTarget {
   }
 
   /** Out-of-process frames and workers get the request identity and nothing else: no binding, no script. */
-  private async onChildTarget(event: Protocol.Target.AttachedToTargetEvent) {
+  private async onChildTarget(event: Protocol.Target.AttachedToTargetEvent, direct = false) {
     const child = this.connection.adopt(event.sessionId, event.targetInfo.targetId);
     if (event.targetInfo.type === 'iframe') {
       this.frameSessions.add(child);
@@ -286,7 +296,9 @@ export class PageTarget {
         child.send('Network.setExtraHTTPHeaders', { headers: identity.headers }),
         identity.userAgent ? child.send('Network.setUserAgentOverride', { userAgent: identity.userAgent }) : undefined,
         child.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+        child.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: this.hooks.colorScheme() }] }),
       ]).catch(() => undefined);
+      if (direct) await Promise.all(this.frameHooks.map((hook) => hook(child).catch(() => undefined)));
     }
     await child.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
   }

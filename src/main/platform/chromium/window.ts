@@ -3,6 +3,7 @@ import type { CdpSession } from './cdp/client';
 import type { LoadFailure, NavigationKind, PlatformWindow, WindowEventName, WindowOptions } from '../port';
 import type { PageTarget } from './page-target';
 import { traceMark } from '../../startup/trace';
+import { FrameFollower } from './frame-follower';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
@@ -56,6 +57,8 @@ export class ChromiumWindow implements PlatformWindow {
   private title: string;
   /** The document this window's bridge belongs to (without fragment or query). */
   loadedPage: string | null = null;
+  /** A login window's web view is a frame of its page, which the host follows. */
+  readonly embeddedFrame: FrameFollower | undefined;
 
   constructor(
     private readonly host: WindowHost,
@@ -64,8 +67,10 @@ export class ChromiumWindow implements PlatformWindow {
   ) {
     this.kind = options.kind;
     this.title = options.title;
+    this.embeddedFrame = options.kind === 'login' ? new FrameFollower(host.log, (url) => this.guard?.(url, 'new-window')) : undefined;
     this.targetReady = targetPromise.then(async (target) => {
       this.target = target;
+      this.embeddedFrame?.attach(target);
       target.session.onDetach(() => this.markClosed());
       target.onLoad(() => this.emit('did-finish-load'));
       target.onLoadFailed((failure) => {
