@@ -183,7 +183,8 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
       pending.delete(window);
       const target = window.currentTarget();
       if (target) windows.delete(target);
-      if (windows.size === 0 && pending.size === 0 && !quitting) emit('window-all-closed');
+      // Windows that closed because the browser went away are a crash, not the person closing the last one.
+      if (windows.size === 0 && pending.size === 0 && !quitting && !browser?.connection.isClosed) emit('window-all-closed');
     },
   };
 
