@@ -12,6 +12,9 @@ import { applyInjection, errorPage, InjectionTable } from './http/injections';
 import { csrfMatches, CSRF_COOKIE, SESSION_COOKIE, SessionTable } from './http/sessions';
 import { installRecorder, RequestLog } from './http/recorder';
 import { installThrottle, ThrottleTable } from './http/throttle';
+import { ApisOverride, installApisOverride, unmoved } from './http/apis-override';
+import { ExtraCookieTable, installExtraCookies } from './http/extra-cookies';
+import { HostileAnswerTable, installHostileAnswers } from './http/hostile-answers';
 import { accountRoutes } from './routes/account';
 import { bootRoutes } from './routes/boot';
 import { browseRoutes } from './routes/browse';
@@ -38,6 +41,12 @@ export interface DemoSite {
   injections: InjectionTable;
   throttles: ThrottleTable;
   requests: RequestLog;
+  /** answers with an endless, huge or deeply nested JSON body */
+  hostile: HostileAnswerTable;
+  /** extra Set-Cookie headers on a path's answers */
+  extraCookies: ExtraCookieTable;
+  /** the boot answer's path table as a test says */
+  apisOverride: ApisOverride;
   /** the download host's published mode */
   downloads: DownloadHost;
   /** the request handler, for serving the same site on a second address */
@@ -75,11 +84,15 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
   const injections = new InjectionTable();
   const throttles = new ThrottleTable();
   const requests = new RequestLog();
+  const hostile = new HostileAnswerTable();
+  const extraCookies = new ExtraCookieTable();
+  const apisOverride = new ApisOverride();
   let listener: RequestListener | undefined;
 
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
+    rewriteUrl: (req) => unmoved(req.url ?? '/'),
     serverFactory: (handler) => {
       listener = handler;
       return createServer(handler) as Server;
@@ -126,6 +139,9 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
     const failure = injections.take(request.method, request.url);
     if (failure && (await applyInjection(failure, request, reply))) return reply;
   });
+  installHostileAnswers(app, hostile);
+  installExtraCookies(app, extraCookies);
+  installApisOverride(app, apisOverride);
 
   app.addHook('onRequest', async (request) => {
     const cookies = parseCookies(request.headers.cookie);
@@ -196,6 +212,9 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
     injections,
     throttles,
     requests,
+    hostile,
+    extraCookies,
+    apisOverride,
     downloads,
     handler: () => {
       if (!listener) throw new Error('[devsite] 服务尚未创建');
