@@ -1,6 +1,7 @@
 // Start-up sequence: app info, configuration, boot payload, chrome, first render, timers and pushed events.
 import type { LumetraBridge, UnreadCounts } from '../../shared/bridge-contract';
 import { createHeartbeat, HEARTBEAT_MS, OFFLINE_MESSAGE } from './lib/heartbeat';
+import { isTablePath } from '../../shared/table-path';
 
 const COUNTS_MS = 30_000;
 
@@ -71,7 +72,7 @@ async function start(Shell: ShellT): Promise<void> {
   });
 
   const pingPath = (state.boot as { apis?: { ping?: unknown } } | null)?.apis?.ping;
-  const path = typeof pingPath === 'string' && pingPath ? pingPath : '/api/app/ping/';
+  const path = isTablePath(pingPath) ? pingPath : '/api/app/ping/';
   const heartbeat = createHeartbeat({
     ping: async () => {
       const api = lumetra()?.api;
