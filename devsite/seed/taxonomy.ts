@@ -10,14 +10,13 @@ export function seedCategories(): Category[] {
     { slug: 'life', name: '生活' },
     { slug: 'food', name: '美食' },
     { slug: 'documentary', name: '纪录片' },
-    // A slug outside ASCII, as the website allows: it has to survive link, route and request.
-    { slug: '国风', name: '国风' },
   ];
 }
 
 export function seedTags(): Tag[] {
   return [
     { slug: 'original', name: '原创' },
+    // A slug outside ASCII, as the website allows: it has to survive link, route and request.
     { slug: '水彩', name: '水彩' },
     { slug: 'tutorial', name: '教程' },
     { slug: 'handdrawn', name: '手绘' },

@@ -10,6 +10,7 @@ afterAll(async () => {
   await rig?.close();
 });
 beforeEach(async () => {
+  await rig.site.clearInjections();
   await rig.site.reset();
   await rig.site.startRecording();
 });
@@ -19,11 +20,16 @@ const asked = async (path: string) => (await rig.site.recorded()).filter((r) => 
 
 describe('slugs outside ASCII', () => {
   it('a category chip of the hot page opens the category, asked for with its slug encoded once', async () => {
+    // The seed's categories are counted by other suites, so this one comes from the site's answers alone.
+    const hot = (await rig.page.evaluate(() => Api.hot())) as { categories: unknown[] };
+    const path = `/api/app/category/${encodeURIComponent('国风')}/`;
+    await rig.site.inject('/api/app/hot/', { status: 200, body: { ...hot, categories: [...hot.categories, { name: '国风', slug: '国风' }] } });
+    await rig.site.inject(path, { status: 200, body: { name: '国风', slug: '国风', videos: [] } });
     await open(rig.page, '#/hot', 'hot');
     await content(rig.page).getByRole('link', { name: '国风', exact: true }).click();
     await waitForPage(rig.page, 'category');
     expect(await title()).toBe('国风');
-    expect(await asked(`/api/app/category/${encodeURIComponent('国风')}/`)).toHaveLength(1);
+    expect(await asked(path)).toHaveLength(1);
     expect(await content(rig.page).locator('[data-state="error"]').count()).toBe(0);
   });
 
