@@ -15,6 +15,7 @@ import { installThrottle, ThrottleTable } from './http/throttle';
 import { ApisOverride, installApisOverride, unmoved } from './http/apis-override';
 import { ExtraCookieTable, installExtraCookies } from './http/extra-cookies';
 import { HostileAnswerTable, installHostileAnswers } from './http/hostile-answers';
+import { installRelativePictures, PictureForms } from './http/relative-pictures';
 import { accountRoutes } from './routes/account';
 import { bootRoutes } from './routes/boot';
 import { browseRoutes } from './routes/browse';
@@ -47,6 +48,8 @@ export interface DemoSite {
   extraCookies: ExtraCookieTable;
   /** the boot answer's path table as a test says */
   apisOverride: ApisOverride;
+  /** how JSON answers write the site's picture addresses */
+  pictureForms: PictureForms;
   /** the download host's published mode */
   downloads: DownloadHost;
   /** the request handler, for serving the same site on a second address */
@@ -87,6 +90,7 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
   const hostile = new HostileAnswerTable();
   const extraCookies = new ExtraCookieTable();
   const apisOverride = new ApisOverride();
+  const pictureForms = new PictureForms();
   let listener: RequestListener | undefined;
 
   const app = Fastify({
@@ -142,6 +146,7 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
   installHostileAnswers(app, hostile);
   installExtraCookies(app, extraCookies);
   installApisOverride(app, apisOverride);
+  installRelativePictures(app, pictureForms, () => `http://localhost:${port}`);
 
   app.addHook('onRequest', async (request) => {
     const cookies = parseCookies(request.headers.cookie);
@@ -215,6 +220,7 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
     hostile,
     extraCookies,
     apisOverride,
+    pictureForms,
     downloads,
     handler: () => {
       if (!listener) throw new Error('[devsite] 服务尚未创建');

@@ -9,6 +9,7 @@ import { addUnread, type UnreadItem } from './http/unread';
 
 import type { UpdateMode } from './http/download-host';
 import type { HostileAnswer } from './http/hostile-answers';
+import type { PictureForm } from './http/relative-pictures';
 
 export type { HostileAnswer } from './http/hostile-answers';
 
@@ -34,6 +35,8 @@ export interface DemoSiteHandle {
   extraCookies(path: string, setCookies: string[]): Promise<void>;
   /** Changes the boot answer's `apis`: a text replaces or adds an entry, null leaves the name out. */
   overrideApis(entries: Record<string, string | null>): Promise<void>;
+  /** JSON answers write the site's picture addresses as server paths or protocol-relative ones; null: in full again. */
+  pictureForm(form: 'path' | 'protocol-relative' | null): Promise<void>;
   /** Adds a feed post whose HTML is sent as given; gives back its id (gone again on reset). */
   addPost(post: TestPost): Promise<number>;
   /** Makes answers of `path` (a trailing "*" matches a prefix) stream at `bytesPerSecond`; `clearThrottles` ends it. */
@@ -83,6 +86,9 @@ export async function startDemoSite(options: { port?: number } & Omit<DemoSiteOp
     },
     async overrideApis(entries) {
       site.apisOverride.set(entries);
+    },
+    async pictureForm(form: PictureForm | null) {
+      site.pictureForms.form = form;
     },
     async addPost(post) {
       return addTestPost(site.store, post);
