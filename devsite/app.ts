@@ -12,6 +12,10 @@ import { applyInjection, errorPage, InjectionTable } from './http/injections';
 import { csrfMatches, CSRF_COOKIE, SESSION_COOKIE, SessionTable } from './http/sessions';
 import { installRecorder, RequestLog } from './http/recorder';
 import { installThrottle, ThrottleTable } from './http/throttle';
+import { ApisOverride, installApisOverride, unmoved } from './http/apis-override';
+import { ExtraCookieTable, installExtraCookies } from './http/extra-cookies';
+import { HostileAnswerTable, installHostileAnswers } from './http/hostile-answers';
+import { installRelativePictures, PictureForms } from './http/relative-pictures';
 import { accountRoutes } from './routes/account';
 import { bootRoutes } from './routes/boot';
 import { browseRoutes } from './routes/browse';
@@ -42,6 +46,14 @@ export interface DemoSite {
   injections: InjectionTable;
   throttles: ThrottleTable;
   requests: RequestLog;
+  /** answers with an endless, huge or deeply nested JSON body */
+  hostile: HostileAnswerTable;
+  /** extra Set-Cookie headers on a path's answers */
+  extraCookies: ExtraCookieTable;
+  /** the boot answer's path table as a test says */
+  apisOverride: ApisOverride;
+  /** how JSON answers write the site's picture addresses */
+  pictureForms: PictureForms;
   /** the download host's published mode */
   downloads: DownloadHost;
   /** pending web sign-ins that the desktop application approves */
@@ -85,11 +97,16 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
   const requests = new RequestLog();
   const webLogins = new WebLoginTable();
   const passkeys = new PasskeyStore(store.userByName('xiaoyu')!.uid);
+  const hostile = new HostileAnswerTable();
+  const extraCookies = new ExtraCookieTable();
+  const apisOverride = new ApisOverride();
+  const pictureForms = new PictureForms();
   let listener: RequestListener | undefined;
 
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
+    rewriteUrl: (req) => unmoved(req.url ?? '/'),
     serverFactory: (handler) => {
       listener = handler;
       return createServer(handler) as Server;
@@ -136,6 +153,10 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
     const failure = injections.take(request.method, request.url);
     if (failure && (await applyInjection(failure, request, reply))) return reply;
   });
+  installHostileAnswers(app, hostile);
+  installExtraCookies(app, extraCookies);
+  installApisOverride(app, apisOverride);
+  installRelativePictures(app, pictureForms, () => `http://localhost:${port}`);
 
   app.addHook('onRequest', async (request) => {
     const cookies = parseCookies(request.headers.cookie);
@@ -209,6 +230,10 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
     injections,
     throttles,
     requests,
+    hostile,
+    extraCookies,
+    apisOverride,
+    pictureForms,
     downloads,
     webLogins,
     passkeys,

@@ -1,6 +1,8 @@
-// `npm run devsite -- [--port=8000]`: the demo site on loopback until interrupted.
+// `npm run devsite -- [--port=8000] [--control=PATH]`: the demo site on loopback until interrupted, with its
+// test controls on a Unix socket at PATH when asked.
 import { createDemoSite } from './app';
 import { listenLoopback } from './listen';
+import { startControlSocket, type ControlSocket } from './http/control-socket';
 
 function portArg(argv: string[]): number {
   const arg = argv.find((a) => a.startsWith('--port='));
@@ -18,8 +20,19 @@ async function main() {
   const site = await createDemoSite({ port });
   const listening = await listenLoopback(site, port);
   console.log(`[devsite] 演示站点已启动：${site.origin()}`);
+  const controlArg = process.argv.slice(2).find((a) => a.startsWith('--control='));
+  let control: ControlSocket | undefined;
+  if (controlArg) {
+    const file = controlArg.slice('--control='.length);
+    if (!file) {
+      console.error('[devsite] --control= 需要一个路径');
+      process.exit(2);
+    }
+    control = await startControlSocket(site, file);
+    console.log(`[devsite] 测试控制接口：${file}`);
+  }
   const stop = () => {
-    listening.close().then(
+    Promise.all([listening.close(), control?.close()]).then(
       () => process.exit(0),
       () => process.exit(1),
     );

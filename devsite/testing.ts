@@ -10,6 +10,10 @@ import type { WebLoginOptions, WebLoginStatus } from './http/web-login';
 
 import type { UpdateMode } from './http/download-host';
 import type { DemoCredential } from './signin/passkey';
+import type { HostileAnswer } from './http/hostile-answers';
+import type { PictureForm } from './http/relative-pictures';
+
+export type { HostileAnswer } from './http/hostile-answers';
 
 export type { InjectionOptions } from './http/injections';
 export type { TestPost } from './http/test-posts';
@@ -25,7 +29,16 @@ export interface DemoSiteHandle {
   signIn(username: string): Promise<{ name: 'sessionid'; value: string }>;
   /** Makes `path` (without query; a trailing "*" matches a prefix) answer a failure. */
   inject(path: string, failure: InjectionOptions): Promise<void>;
+  /** Clears the injections, the hostile answers, the extra cookies and the path-table override. */
   clearInjections(): Promise<void>;
+  /** Makes `path` answer 200 with an endless, a huge or a deeply nested JSON body. */
+  hostileAnswer(path: string, answer: HostileAnswer): Promise<void>;
+  /** Adds these `Set-Cookie` header values to the ordinary answers of `path`. */
+  extraCookies(path: string, setCookies: string[]): Promise<void>;
+  /** Changes the boot answer's `apis`: a text replaces or adds an entry, null leaves the name out. */
+  overrideApis(entries: Record<string, string | null>): Promise<void>;
+  /** JSON answers write the site's picture addresses as server paths or protocol-relative ones; null: in full again. */
+  pictureForm(form: 'path' | 'protocol-relative' | null): Promise<void>;
   /** Adds a feed post whose HTML is sent as given; gives back its id (gone again on reset). */
   addPost(post: TestPost): Promise<number>;
   /** Makes answers of `path` (a trailing "*" matches a prefix) stream at `bytesPerSecond`; `clearThrottles` ends it. */
@@ -69,6 +82,21 @@ export async function startDemoSite(options: { port?: number } & Omit<DemoSiteOp
     },
     async clearInjections() {
       site.injections.clear();
+      site.hostile.clear();
+      site.extraCookies.clear();
+      site.apisOverride.clear();
+    },
+    async hostileAnswer(path, answer) {
+      site.hostile.set(path, answer);
+    },
+    async extraCookies(path, setCookies) {
+      site.extraCookies.add(path, setCookies);
+    },
+    async overrideApis(entries) {
+      site.apisOverride.set(entries);
+    },
+    async pictureForm(form: PictureForm | null) {
+      site.pictureForms.form = form;
     },
     async addPost(post) {
       return addTestPost(site.store, post);

@@ -42,6 +42,6 @@ export function installRecorder(app: FastifyInstance, log: RequestLog): void {
     for (const [name, value] of Object.entries(request.headers)) {
       if (value !== undefined) headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
     }
-    log.add({ method: request.method, url: request.url, host: headers.host ?? '', headers });
+    log.add({ method: request.method, url: request.originalUrl ?? request.url, host: headers.host ?? '', headers });
   });
 }

@@ -16,6 +16,8 @@ export function seedCategories(): Category[] {
 export function seedTags(): Tag[] {
   return [
     { slug: 'original', name: '原创' },
+    // A slug outside ASCII, as the website allows: it has to survive link, route and request.
+    { slug: '水彩', name: '水彩' },
     { slug: 'tutorial', name: '教程' },
     { slug: 'handdrawn', name: '手绘' },
     { slug: 'cover-song', name: '翻唱' },

@@ -13,8 +13,8 @@ const ROWS: Row[] = [
   // 动画
   { id: 1, title: '【原创动画】纸飞机的夏天 · 第一集', author_uid: UID.studio, coauthors: [{ uid: UID.chenmo, role: '分镜' }, { uid: UID.lingxi, role: '配音' }], category: 'anime', tags: ['original', 'handdrawn'], duration: 754, views: 128_430, series: '纸飞机的夏天',
     description: '小镇的夏天从一架纸飞机开始。第一集讲的是灵犀和转学生的相遇。\n分镜：{@chenmo}，配音：{@lingxi_oc}。\n全片手绘逐帧完成，耗时十一个月，欢迎在评论区留下你小时候折过的纸飞机 {tag:original} {tag:handdrawn}' },
-  { id: 2, title: '【原创动画】纸飞机的夏天 · 第二集', author_uid: UID.studio, coauthors: [{ uid: UID.chenmo, role: '分镜' }], category: 'anime', tags: ['original', 'handdrawn'], duration: 803, views: 96_211, series: '纸飞机的夏天',
-    description: '第二集：雷雨天的天台和一封没有寄出去的信。{tag:original}' },
+  { id: 2, title: '【原创动画】纸飞机的夏天 · 第二集', author_uid: UID.studio, coauthors: [{ uid: UID.chenmo, role: '分镜' }], category: 'anime', tags: ['original', 'handdrawn', '水彩'], duration: 803, views: 96_211, series: '纸飞机的夏天',
+    description: '第二集：雷雨天的天台和一封没有寄出去的信。{tag:original} {tag:水彩}' },
   { id: 3, title: '【原创动画】纸飞机的夏天 · 第三集（完）', author_uid: UID.studio, coauthors: [{ uid: UID.chenmo, role: '分镜' }, { uid: UID.lingxi, role: '配音' }, { uid: UID.xiaoyu, role: '' }], category: 'anime', tags: ['original', 'handdrawn', 'healing'], duration: 921, views: 88_007, series: '纸飞机的夏天',
     description: '最终集。感谢一路陪伴的每一位观众，纸飞机会一直飞下去。' },
   { id: 4, title: '三分钟学会逐帧手绘转场', author_uid: UID.chenmo, category: 'anime', tags: ['tutorial', 'handdrawn'], duration: 186, views: 45_120,

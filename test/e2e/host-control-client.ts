@@ -56,3 +56,29 @@ export async function clickMenu(file: string, path: string[]): Promise<void> {
   const answer = await control(file, { op: 'menu', path });
   if (answer.ok !== true) throw new Error(`menu ${path.join(' > ')}: ${JSON.stringify(answer)}`);
 }
+
+export interface HostDialog {
+  id: number;
+  kind: string;
+  title: string;
+  message: string;
+  buttons: string[];
+}
+
+/** Waits for the host to show a dialog whose message contains `text`, and gives it back. */
+export async function waitForDialog(file: string, text: string, timeoutMs = 10_000): Promise<HostDialog> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const state = await control(file, { op: 'state' });
+    const found = ((state.dialogs as HostDialog[] | undefined) ?? []).find((d) => d.message.includes(text));
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error(`no dialog with "${text}" in ${timeoutMs} ms: ${JSON.stringify(state.dialogs)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Answers a pending dialog: for a page's confirm 0 is OK and 1 Cancel. */
+export async function answerDialog(file: string, id: number, button: number): Promise<void> {
+  const answer = await control(file, { op: 'dialog', id, button });
+  if (answer.ok !== true) throw new Error(`the dialog ${id} could not be answered: ${JSON.stringify(answer)}`);
+}

@@ -1,16 +1,29 @@
 // The account screens on the Chromium host against the demo site, as a guest and signed in.
-// A page `confirm` is answered by replacing window.confirm in the page for the step that asks.
+// A page `confirm` is shown by the host and answered through its control socket, as a person would answer it.
+import * as path from 'node:path';
+import { rmSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startAppRig } from './app-rig';
+import { tempDir } from './harness';
+import { answerDialog, control, waitForDialog } from './host-control-client';
 import { externalOpens } from './shell-helpers';
-import { content, open, redraw, signInAs, startRig, waitForPage, waitForToast, type PagesRig } from './pages-rig';
+import { content, open, redraw, signInAs, waitForPage, waitForToast, type PagesRig } from './pages-rig';
 
 let rig: PagesRig;
+const controlDir = tempDir('lumetra-account-');
+const controlFile = path.join(controlDir, 'control.sock');
 beforeAll(async () => {
-  rig = await startRig();
+  rig = await startAppRig({ args: [`--host-control=${controlFile}`] }, async (page) => {
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await waitForPage(page, 'home');
+  });
+  // A connected test client dismisses page dialogs by itself unless it listens for them.
+  rig.page.on('dialog', () => undefined);
 });
 afterAll(async () => {
   await rig?.close();
+  rmSync(controlDir, { recursive: true, force: true });
 });
 beforeEach(async () => {
   await rig.site.reset();
@@ -23,16 +36,15 @@ const texts = (selector: string) => rig.page.locator(selector).allTextContents()
 const textOf = async (selector: string) => (await rig.page.locator(selector).first().textContent())?.trim() ?? '';
 /** The counts the demo site now holds for the signed-in user. */
 const siteCounts = () => rig.page.evaluate(async () => ((await Api.boot()) as { counts: Record<string, number> }).counts);
-const answerConfirm = (answer: boolean) =>
-  rig.page.evaluate((a) => {
-    const asked: string[] = [];
-    (globalThis as { __asked?: string[] }).__asked = asked;
-    window.confirm = (question?: string) => {
-      asked.push(String(question));
-      return a;
-    };
-  }, answer);
-const asked = () => rig.page.evaluate(() => (globalThis as { __asked?: string[] }).__asked ?? []);
+/** Does what asks the page's confirm, checks the host shows `question`, and answers OK (0) or Cancel (1). */
+async function confirmWith(question: string, button: 0 | 1, act: () => Promise<unknown>): Promise<void> {
+  const acting = act();
+  const dialog = await waitForDialog(controlFile, question);
+  expect(dialog).toMatchObject({ kind: 'confirm', message: question, buttons: ['确定', '取消'] });
+  await answerDialog(controlFile, dialog.id, button);
+  await acting;
+  expect((await control(controlFile, { op: 'state' })).dialogs).toEqual([]);
+}
 
 describe('navigation', () => {
   it.each([null, 'xiaoyu'])('every sidebar and tab bar entry opens a screen (%s)', async (user) => {
@@ -181,14 +193,11 @@ describe('history', () => {
     await redraw(page, 'history');
     expect(await texts('.ac-hist-title')).toEqual(titles.filter((_, i) => i !== 0 && i !== 2));
 
-    await answerConfirm(false);
-    await page.click('[data-history-clear]');
-    expect(await asked()).toEqual(['确定要清除全部浏览记录吗？']);
+    await confirmWith('确定要清除全部浏览记录吗？', 1, () => page.click('[data-history-clear]'));
     await redraw(page, 'history');
     expect(await page.locator('[data-history-item]').count()).toBe(titles.length - 2);
 
-    await answerConfirm(true);
-    await page.click('[data-history-clear]');
+    await confirmWith('确定要清除全部浏览记录吗？', 0, () => page.click('[data-history-clear]'));
     await waitForToast(page, '已清除浏览记录');
     await redraw(page, 'history');
     expect(await textOf('#content .state-title')).toBe('暂无浏览记录');
@@ -196,7 +205,7 @@ describe('history', () => {
 });
 
 describe('collections', () => {
-  it('creates a folder and deletes it after the confirmation', async () => {
+  it('creates a folder and deletes it after the confirmation; a cancelled confirm keeps it', async () => {
     const { page } = rig;
     await open(page, '#/collections', 'collections');
     expect(await texts('.ac-folder-name')).toEqual(['默认收藏夹', '学习资料', '想看']);
@@ -215,10 +224,11 @@ describe('collections', () => {
     expect(await page.locator('[data-folder]').last().locator('.ac-private').count()).toBe(1);
     expect(await page.locator('[data-folder]').first().locator('[data-folder-delete]').count()).toBe(0);
 
-    await answerConfirm(false);
-    await page.locator('[data-folder]').last().locator('[data-folder-delete]').click();
-    await answerConfirm(true);
-    await page.locator('[data-folder]').last().locator('[data-folder-delete]').click();
+    const deleteLast = () => page.locator('[data-folder]').last().locator('[data-folder-delete]').click();
+    await confirmWith('确定要删除该收藏夹吗？', 1, deleteLast);
+    await redraw(page, 'collections');
+    expect(await texts('.ac-folder-name')).toEqual(['默认收藏夹', '学习资料', '想看', '旅行']);
+    await confirmWith('确定要删除该收藏夹吗？', 0, deleteLast);
     await waitForToast(page, '已删除');
     await redraw(page, 'collections');
     expect(await texts('.ac-folder-name')).toEqual(['默认收藏夹', '学习资料', '想看']);
@@ -254,7 +264,7 @@ describe('messages', () => {
     await expect.poll(badge).toBe('4');
   });
 
-  it('opens a conversation, which reads it, and deletes it after the confirmation', async () => {
+  it('opens a conversation, which reads it, and deletes it after the confirmation; a cancelled confirm keeps it', async () => {
     const { page } = rig;
     await open(page, '#/messages', 'messages');
     await page.click('.ac-conv:has-text("陈默")');
@@ -264,9 +274,17 @@ describe('messages', () => {
     expect(await page.locator('#content input, #content textarea').count()).toBe(0);
     await expect.poll(async () => (await siteCounts()).inbox).toBe(1);
     await expect.poll(badge).toBe('4');
-    await answerConfirm(true);
+    const question = '确定要删除这个对话吗？删除后无法恢复。';
+    const conversation = await page.evaluate(() => location.hash);
     await page.click('[data-more]');
-    await page.click('[data-conv-delete]');
+    await confirmWith(question, 1, () => page.click('[data-conv-delete]'));
+    expect(await page.evaluate(() => location.hash)).toBe(conversation);
+    await open(page, '#/messages', 'messages');
+    expect(await page.locator('.ac-conv:has-text("陈默")').count()).toBe(1);
+    await page.click('.ac-conv:has-text("陈默")');
+    await waitForPage(page, 'messages');
+    await page.click('[data-more]');
+    await confirmWith(question, 0, () => page.click('[data-conv-delete]'));
     await waitForToast(page, '已删除');
     await waitForPage(page, 'messages');
     expect(await page.evaluate(() => location.hash)).toBe('#/messages');

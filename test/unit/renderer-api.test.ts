@@ -39,6 +39,18 @@ describe('u: path templates', () => {
     Api.setUrls(null);
     expect(Api.u('videoAction', 12)).toBe('');
   });
+
+  it.each([
+    'http://127.0.0.1:9999/api/app/video/999999999/',
+    '//evil.example/api/app/video/999999999/',
+    '/\\evil.example/x/',
+    'api/app/video/999999999/',
+    42,
+  ])('an entry %j that is not a server path counts as a missing name', (entry) => {
+    Api.setUrls({ video: entry, article: '/api/app/article/__ID__/' });
+    expect(Api.u('video', 3)).toBe('');
+    expect(Api.u('article', 3)).toBe('/api/app/article/3/');
+  });
 });
 
 describe('withQuery and form bodies', () => {

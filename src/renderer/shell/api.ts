@@ -2,6 +2,7 @@
 import type { LumetraBridge, RequestRecord } from '../../shared/bridge-contract';
 import { ApiError, expandTemplate, expectRecord, formBody, fromEnvelope, withQuery, type QueryParams } from './lib/api-core';
 import type { Json } from './lib/types';
+import { isTablePath } from '../../shared/table-path';
 
 let urls: Record<string, string> = {};
 
@@ -70,8 +71,11 @@ function enc(value: unknown): string {
 
 export const Api = {
   ApiError,
+  /** Keeps only entries that are server paths: an address elsewhere counts as a missing name. */
   setUrls(table: unknown): void {
-    urls = table && typeof table === 'object' ? { ...(table as Record<string, string>) } : {};
+    urls = {};
+    if (!table || typeof table !== 'object') return;
+    for (const [name, value] of Object.entries(table as Record<string, unknown>)) if (isTablePath(value)) urls[name] = value;
   },
   u,
   withQuery,

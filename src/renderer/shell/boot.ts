@@ -2,6 +2,7 @@
 import type { LumetraBridge, UnreadCounts } from '../../shared/bridge-contract';
 import { createHeartbeat, HEARTBEAT_MS, OFFLINE_MESSAGE } from './lib/heartbeat';
 import { installSelfTestProbe } from './lib/selftest-probe';
+import { isTablePath } from '../../shared/table-path';
 
 const COUNTS_MS = 30_000;
 
@@ -73,7 +74,7 @@ async function start(Shell: ShellT): Promise<void> {
   });
 
   const pingPath = (state.boot as { apis?: { ping?: unknown } } | null)?.apis?.ping;
-  const path = typeof pingPath === 'string' && pingPath ? pingPath : '/api/app/ping/';
+  const path = isTablePath(pingPath) ? pingPath : '/api/app/ping/';
   const heartbeat = createHeartbeat({
     ping: async () => {
       const api = lumetra()?.api;

@@ -3,6 +3,7 @@ import { avatar, commentItem, commentList, dynCard, firstChar, mediaCard, rankIt
 import { fmtDateTime, parseApiDate } from './lib/dates';
 import { decorateHtml } from './lib/decorate';
 import { esc } from './lib/esc';
+import { pictureUrl } from './lib/picture';
 import { hrefFor, isExternalHref } from './lib/links';
 import { copyShareLink, copyText, type ShareOptions, type ShareResult } from './lib/share';
 import { emptyState, renderState, stateIllustration } from './lib/states';
@@ -13,6 +14,8 @@ export const X = {
   esc,
   asset: (name: string): string => `assets/${name}`,
   avatar,
+  /** A server picture address the page can load (server paths and protocol-relative ones completed). */
+  picture: pictureUrl,
   firstChar,
   isExternalHref,
   hrefFor,

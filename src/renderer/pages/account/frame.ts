@@ -1,6 +1,7 @@
 // The account module's frame: who is signed in, the sign-in result, addresses of the sister sites, and
 // reading the answers of writes.
 import { PRODUCTION } from '../../../shared/hosts';
+import { pictureUrl } from '../../shell/lib/picture';
 
 export type Rec = Record<string, unknown>;
 
@@ -32,9 +33,9 @@ export const CONTACT_EMAIL = 'contact@rovovovozu.com';
 /** A user's in-app profile address. */
 export const profileHref = (identifier: unknown): string => `#/user/${encodeURIComponent(text(identifier))}`;
 
-/** Only web addresses go to the system browser; anything else an answer names is dropped. */
+/** Only web addresses go to the system browser (server paths and protocol-relative ones completed first); anything else an answer names is dropped. */
 export const webAddress = (value: unknown): string => {
-  const address = text(value).trim();
+  const address = pictureUrl(text(value).trim());
   return /^https?:\/\//i.test(address) ? address : '';
 };
 

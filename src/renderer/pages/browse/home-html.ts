@@ -15,7 +15,7 @@ function slideHtml(slide: Slide, index: number): string {
     ? `<span class="bw-hero-tag" style="background:${X.esc(color)};color:${textOn(color)}">${X.esc(slide.tag_text)}</span>`
     : '';
   const image = slide.image
-    ? `<img class="bw-hero-img" src="${X.esc(slide.image)}" alt="" loading="${index === 0 ? 'eager' : 'lazy'}" decoding="async">`
+    ? `<img class="bw-hero-img" src="${X.esc(X.picture(slide.image))}" alt="" loading="${index === 0 ? 'eager' : 'lazy'}" decoding="async">`
     : '<span class="bw-hero-img bw-hero-img--blank" aria-hidden="true"></span>';
   return `<a class="bw-hero-slide" data-hero-slide href="${X.esc(href)}" aria-label="${title || `第 ${index + 1} 张`}">${image}<span class="bw-hero-caption">${tag}<span class="bw-hero-title">${title}</span></span></a>`;
 }

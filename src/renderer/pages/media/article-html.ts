@@ -24,10 +24,10 @@ export function articleHtml(rec: ArticleRecord | null | undefined): string {
     `<img class="md-article-avatar" src="${X.esc(X.avatar(author.avatar))}" alt="" loading="lazy"><span class="md-article-name">${X.esc(author.name)}</span></a>` +
     `${X.verifyBadge(author)}<span class="md-sep" aria-hidden="true">·</span><span>${X.esc(data.pub_date)}</span>` +
     `<span class="md-sep" aria-hidden="true">·</span><span>${X.esc(views)} 浏览</span></div>`;
-  const cover = text(data.cover) ? `<img class="md-article-cover" src="${X.esc(data.cover)}" alt="" decoding="async">` : '';
+  const cover = text(data.cover) ? `<img class="md-article-cover" src="${X.esc(X.picture(data.cover))}" alt="" decoding="async">` : '';
   const images = listOf<string>(data.images)
     .filter((src) => text(src))
-    .map((src) => `<img class="md-article-img" src="${X.esc(src)}" alt="" loading="lazy" decoding="async">`)
+    .map((src) => `<img class="md-article-img" src="${X.esc(X.picture(src))}" alt="" loading="lazy" decoding="async">`)
     .join('');
   const actionBar =
     `<div class="md-article-bar"><span class="md-article-views">${icon('visibility')}<span>${X.esc(views)}</span><span class="sr-only">浏览</span></span>` +

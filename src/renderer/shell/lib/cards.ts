@@ -4,6 +4,7 @@ import { decorateHtml } from './decorate';
 import { fmtDateTime } from './dates';
 import { esc, text } from './esc';
 import { fragmentMedia, hrefFor, isExternalHref } from './links';
+import { pictureUrl } from './picture';
 
 type Rec = Record<string, unknown>;
 
@@ -27,16 +28,16 @@ function nameOf(value: unknown): string {
 
 /** An image address from a text or a record with `url`/`src`/`image`. */
 function imageOf(value: unknown): string {
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return pictureUrl(value);
   const r = rec(value);
-  return text(r.url || r.src || r.image || r.thumb);
+  return pictureUrl(text(r.url || r.src || r.image || r.thumb));
 }
 
 const cut = (value: unknown, max: number): string => Array.from(text(value)).slice(0, max).join('');
 
 function thumb(cover: string, alt: string, placeholder: string, cls: string): string {
   return cover
-    ? `<img class="${cls}-img" src="${esc(cover)}" alt="${esc(alt)}" loading="lazy" decoding="async" draggable="false">`
+    ? `<img class="${cls}-img" src="${esc(pictureUrl(cover))}" alt="${esc(alt)}" loading="lazy" decoding="async" draggable="false">`
     : `<span class="thumb-ph" aria-hidden="true">${icon(placeholder)}</span>`;
 }
 
@@ -110,7 +111,7 @@ export function dynCard(post: unknown): string {
   const p = rec(post);
   const kind = text(p.kind);
   const author = nameOf(p.author);
-  const face = text(p.author_avatar).trim();
+  const face = pictureUrl(text(p.author_avatar).trim());
   const head =
     `<header class="dyn-head">` +
     (face

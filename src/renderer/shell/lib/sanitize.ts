@@ -2,6 +2,7 @@
 // goes, addresses follow the fragment link rules, and embedded frames get a sandbox.
 import createDOMPurify, { type Config, type DOMPurify, type UponSanitizeAttributeHookEvent } from 'dompurify';
 import { fragmentFrame, fragmentHref, fragmentMedia, isExternalHref, isScriptAddress } from './links';
+import { pictureUrl } from './picture';
 
 /** Elements that act on the window, load other documents or take input; not in content. */
 const FORBID_TAGS = [
@@ -44,7 +45,7 @@ function rewriteAttribute(node: Element, data: UponSanitizeAttributeHookEvent): 
   const value = data.attrValue;
   if (name === 'href') data.attrValue = fragmentHref(value, mainSiteNow);
   else if (name === 'src' && node.localName === 'iframe') data.attrValue = fragmentFrame(value);
-  else if (name === 'src' || name === 'poster') data.attrValue = fragmentMedia(value);
+  else if (name === 'src' || name === 'poster') data.attrValue = fragmentMedia(pictureUrl(value));
   else if (name === 'class') {
     data.attrValue = value.split(/\s+/).filter((c) => CONTENT_CLASS.test(c)).join(' ');
     if (!data.attrValue) data.keepAttr = false;
