@@ -5,6 +5,7 @@ import { absoluteUrl, hasId, isPlayable, playableItems, playableUrl } from './fe
 import { clockTime, compactCount, durationText, itemDate } from './format';
 import { computeLayout, nextAspect } from './geometry';
 import { fetchPage, itemPath } from './list';
+import { assignRoles } from './roles';
 import type { FeedItem, FeedPage } from './types';
 
 const LOOP_WINDOW_MS = 4000;
@@ -39,6 +40,8 @@ export class Feed {
   dragging = false;
   /** increases with every shown item, so late callbacks can tell they are stale */
   showSeq = 0;
+  /** moves that brought the prefetch player to the front */
+  swaps = 0;
 
   private layoutTimer: ReturnType<typeof setTimeout> | null = null;
   private prefetchTimer: ReturnType<typeof setTimeout> | null = null;
@@ -77,6 +80,9 @@ export class Feed {
       return;
     }
     this.showSeq += 1;
+    const url = this.urlOf(item);
+    const buffered = this.dom.prefetch.getAttribute('src') === url;
+    if (buffered) this.bringPrefetchForward();
     const { player } = this.dom;
     this.setOverlay('loading', '正在加载…');
     const poster = absoluteUrl(item.cover, this.serverBase);
@@ -84,8 +90,16 @@ export class Feed {
     else player.removeAttribute('poster');
     this.applySound();
     this.endedAt = 0;
-    player.src = this.urlOf(item);
-    player.load();
+    if (buffered) {
+      // the clip is already open and decoded under the player that was on screen
+      if (player.currentTime !== 0) player.currentTime = 0;
+      if (player.readyState >= 3) this.hideOverlay();
+      this.onVideoSize();
+      this.updateProgress();
+    } else {
+      player.src = url;
+      player.load();
+    }
 
     this.fill(item);
     this.startPlayback();
@@ -149,6 +163,24 @@ export class Feed {
         if ((err as { name?: string } | null)?.name === 'NotAllowedError') this.setOverlay('play', '点击画面开始播放');
       },
     );
+  }
+
+  /** The prefetch player, which holds the item moved to, takes the main role; the player that was on screen
+   *  lets its clip go and becomes the prefetch player of the item after. */
+  private bringPrefetchForward(): void {
+    const { player: leaving, prefetch: ahead } = this.dom;
+    try {
+      leaving.pause();
+    } catch {
+      // already stopped
+    }
+    assignRoles(ahead, leaving);
+    this.dom.player = ahead;
+    this.dom.prefetch = leaving;
+    leaving.removeAttribute('src');
+    leaving.removeAttribute('poster');
+    leaving.load();
+    this.swaps += 1;
   }
 
   /** Points the prefetch player at the following item once the item on screen has its metadata. */
