@@ -3,7 +3,7 @@ import type { FeedDom } from './dom';
 import type { FeedEnv } from './env';
 import { absoluteUrl, hasId, isPlayable, playableItems, playableUrl } from './feed-page';
 import { clockTime, compactCount, durationText, itemDate } from './format';
-import { computeLayout, nextAspect } from './geometry';
+import { computeLayout, fitRail, nextAspect } from './geometry';
 import { fetchPage, itemPath } from './list';
 import { assignRoles } from './roles';
 import type { FeedItem, FeedPage } from './types';
@@ -420,7 +420,7 @@ export class Feed {
 
   layout(): void {
     if (!this.mounted) return;
-    const { stage, picture, rail } = this.dom;
+    const { stage, picture, rail, controls } = this.dom;
     const measure = () => ({
       sw: stage.clientWidth,
       sh: stage.clientHeight,
@@ -428,6 +428,9 @@ export class Feed {
       rw: rail.offsetWidth,
       rh: rail.offsetHeight,
     });
+    // measured at its natural size; the tight form and the scroll limit are decided again below
+    rail.classList.remove('is-tight', 'is-scroll');
+    rail.style.maxHeight = '';
     let result = computeLayout(measure());
     if (!result) return;
     if (rail.classList.contains('is-compact') !== result.compact) {
@@ -435,10 +438,37 @@ export class Feed {
       rail.classList.toggle('is-compact', result.compact);
       result = computeLayout(measure()) ?? result;
     }
+    const fit = () => fitRail(result!.rail.top, rail.offsetHeight, stage.clientHeight, controls.offsetHeight);
+    let place = fit();
+    if (!place.fits) {
+      // beside a low picture the rail sheds its counts and tightens, then scrolls if that is still too tall
+      rail.classList.add('is-compact', 'is-tight');
+      result = computeLayout(measure()) ?? result;
+      place = fit();
+    }
+    if (!place.fits) {
+      rail.classList.add('is-scroll');
+      rail.style.maxHeight = `${place.maxHeight}px`;
+    }
     const p = result.picture;
     Object.assign(picture.style, { width: `${p.width}px`, height: `${p.height}px`, left: `${p.left}px`, top: `${p.top}px` });
-    Object.assign(rail.style, { left: `${result.rail.left}px`, top: `${result.rail.top}px` });
+    Object.assign(rail.style, { left: `${result.rail.left}px`, top: `${place.top}px` });
+    this.placeMenu();
     stage.classList.add('is-laid-out');
+  }
+
+  /** A scrolling rail would clip the "more" menu, so there it opens beside its button in the window's frame. */
+  placeMenu(): void {
+    const { rail, menu, more } = this.dom;
+    if (!rail.classList.contains('is-scroll') || menu.hidden) {
+      menu.style.removeProperty('left');
+      menu.style.removeProperty('top');
+      return;
+    }
+    const r = more.getBoundingClientRect();
+    const width = menu.offsetWidth;
+    menu.style.left = `${Math.max(8, Math.round(r.left - 10 - width))}px`;
+    menu.style.top = `${Math.round(r.top + r.height / 2)}px`;
   }
 
   scheduleLayout(): void {

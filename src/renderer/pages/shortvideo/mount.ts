@@ -130,6 +130,8 @@ export function mountFeed(env: FeedEnv, root: HTMLElement, page: FeedPage): Feed
     dom.stage,
     'wheel',
     ((e: WheelEvent) => {
+      // a rail too tall for its room scrolls under the wheel instead of moving the feed
+      if (dom.rail.classList.contains('is-scroll') && dom.rail.contains(e.target as Node)) return;
       const decision = wheelDecision(e, env.now(), feed.lastWheelAt);
       if (decision === 'zoom') return;
       e.preventDefault();
