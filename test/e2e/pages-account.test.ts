@@ -1,6 +1,6 @@
 // The account screens on the Chromium host against the demo site, as a guest and signed in.
 // A page `confirm` is answered by replacing window.confirm in the page for the step that asks.
-import AxeBuilder from '@axe-core/playwright';
+import { axeFindings } from './axe';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { externalOpens } from './shell-helpers';
 import { content, open, redraw, signInAs, startRig, waitForPage, waitForToast, type PagesRig } from './pages-rig';
@@ -315,10 +315,7 @@ describe('accessibility', () => {
     const findings: string[] = [];
     for (const [hash, pageName] of SCREENS) {
       await open(page, hash, pageName);
-      const result = await new AxeBuilder({ page }).setLegacyMode(true).include('#content').exclude('.verify-badge').analyze();
-      for (const v of result.violations) {
-        if (v.impact === 'serious' || v.impact === 'critical') findings.push(`${hash} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-      }
+      for (const line of await axeFindings(page)) findings.push(`${hash} ${line}`);
     }
     expect(findings).toEqual([]);
   });

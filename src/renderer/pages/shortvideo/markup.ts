@@ -4,7 +4,7 @@ import type { Blocks } from './env';
 const mi = (name: string, attrs = ''): string => `<span class="mi"${attrs} aria-hidden="true">${name}</span>`;
 
 const railButton = (key: string, glyph: string, title: string, label = title): string =>
-  `<button type="button" class="sv-act" data-sv-${key} title="${title}" aria-label="${label}">` +
+  `<button type="button" class="sv-act" data-sv-${key} data-label="${label}" title="${title}" aria-label="${label} 0">` +
   `<span class="sv-disc">${mi(glyph, ` data-sv-${key}-glyph`)}</span>` +
   `<span class="sv-count" data-sv-${key}-count>0</span></button>`;
 
