@@ -125,5 +125,11 @@ export function setFooterLine(): void {
   const info = state.info as { version?: unknown; copyright?: unknown } | null;
   const line = document.getElementById('sidebar-version');
   if (!info || !line) return;
-  line.textContent = `v${info.version ?? ''} · ${info.copyright ?? ''}`;
+  // the copyright wraps as one piece, never leaving the product name's last word alone on a line
+  const version = document.createElement('span');
+  version.textContent = `v${info.version ?? ''} · `;
+  const copyright = document.createElement('span');
+  copyright.className = 'footer-copy';
+  copyright.textContent = String(info.copyright ?? '');
+  line.replaceChildren(version, copyright);
 }
