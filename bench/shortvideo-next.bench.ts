@@ -28,27 +28,93 @@ async function until(page: Page, ok: () => Promise<boolean>, what: string, timeo
   throw new Error(`timed out waiting for ${what}`);
 }
 
-/** Defines in the page a switch for a watcher that takes every address away from the prefetch player
- *  before it can load. Plain text, so that no transpiler helper ends up in the page. */
+/** Defines in the page a switch for a watcher that takes every address away from whichever player holds the
+ *  prefetch role, before it can load. The two players trade roles on a move, so it watches both, and it acts
+ *  only after the key's own handler: the player holding the clip moved to must keep it. Plain text, so that no
+ *  transpiler helper ends up in the page. */
 const BLOCKER_SOURCE = `
 window.__svSetBlock = function (on) {
   if (window.__svBlock) window.__svBlock.disconnect();
   window.__svBlock = undefined;
   if (!on) return;
-  var p = document.querySelector('[data-sv-prefetch]');
   function clear() {
-    if (p.hasAttribute('src')) {
+    var p = document.querySelector('[data-sv-prefetch]');
+    if (p && p.hasAttribute('src')) {
       p.removeAttribute('src');
       p.load();
     }
   }
-  clear();
   window.__svBlock = new MutationObserver(clear);
-  window.__svBlock.observe(p, { attributes: true, attributeFilter: ['src'] });
+  document.querySelectorAll('video[data-sv-slot]').forEach(function (v) {
+    window.__svBlock.observe(v, { attributes: true, attributeFilter: ['src', 'data-sv-prefetch'] });
+  });
+  setTimeout(clear, 0);
 };
 `;
 
-const installBlocker = (page: Page) => page.evaluate(BLOCKER_SOURCE);
+/** Marks on each player whether a frame of its current address has been presented, so that a move can tell
+ *  whether the picture it brings forward is already decoded and drawn. */
+const PRESENTED_SOURCE = `
+document.querySelectorAll('video[data-sv-slot]').forEach(function (v) {
+  function watch() {
+    var src = v.getAttribute('src') || '';
+    v.__svPresented = '';
+    if (!src) return;
+    v.requestVideoFrameCallback(function () {
+      if ((v.getAttribute('src') || '') === src) v.__svPresented = src;
+    });
+  }
+  new MutationObserver(watch).observe(v, { attributes: true, attributeFilter: ['src'] });
+  watch();
+});
+`;
+
+/** Arms the measurement of one move: the time until the item moved to has its first frame handed to the
+ *  compositor. A clip loaded by the move reports it through the frame callback's presentation time. A clip
+ *  whose first frame was already decoded and presented under the player on screen is seen with the first
+ *  rendering update after the move: a task posted from that update's animation-frame callback runs once the
+ *  update has been painted and committed. A frame presented later than that counts from its own time. */
+const ARM_SOURCE = `
+window.__svArm = function (block) {
+  window.__svMeasure = new Promise(function (resolve) {
+    var t0 = 0;
+    window.addEventListener('keydown', function () {
+      t0 = performance.now();
+      window.__svSetBlock(block);
+    }, { capture: true, once: true });
+    // registered after the feed's own handler, so it runs once the feed has moved
+    window.addEventListener('keydown', function () {
+      var v = document.querySelector('[data-sv-player]');
+      var src = v.getAttribute('src') || '';
+      var updated = -1;
+      var presented = -1;
+      function settle() {
+        if (updated < 0) return;
+        if (src && v.__svPresented === src && presented < 0) resolve(updated - t0);
+        else if (presented >= 0) resolve(Math.max(updated, presented) - t0);
+      }
+      requestAnimationFrame(function () {
+        var ch = new MessageChannel();
+        ch.port1.onmessage = function () {
+          updated = performance.now();
+          settle();
+        };
+        ch.port2.postMessage(0);
+      });
+      v.requestVideoFrameCallback(function (now, meta) {
+        presented = meta.presentationTime;
+        settle();
+      });
+    }, { once: true });
+  });
+};
+`;
+
+const installBlocker = async (page: Page) => {
+  await page.evaluate(BLOCKER_SOURCE);
+  await page.evaluate(PRESENTED_SOURCE);
+  await page.evaluate(ARM_SOURCE);
+};
 
 /** Time from the key press to the first frame of the item that replaces the current one.
  *  `blockNext` decides, at the key press, whether the item after that one may be prefetched. */
@@ -74,34 +140,38 @@ async function oneMove(page: Page, kind: Kind, blockNext: boolean): Promise<numb
       });
     }, 'the prefetch');
   }
-  const armed = page.evaluate(
-    (block) =>
-      new Promise<number>((resolve) => {
-        window.addEventListener(
-          'keydown',
-          () => {
-            const t0 = performance.now();
-            (window as unknown as { __svSetBlock: (on: boolean) => void }).__svSetBlock(block);
-            // after the feed's own handler has pointed the player at the next item
-            setTimeout(() => {
-              const v = document.querySelector<HTMLVideoElement>('[data-sv-player]')!;
-              v.requestVideoFrameCallback((now) => resolve(now - t0));
-            }, 0);
-          },
-          { capture: true, once: true },
-        );
-      }),
-    blockNext,
-  );
+  // armed before the key is sent, so that the listeners are surely in place
+  await page.evaluate((block) => (window as unknown as { __svArm: (b: boolean) => void }).__svArm(block), blockNext);
   if (kind !== 'partial') await page.waitForTimeout(20);
   await page.keyboard.press('ArrowDown');
   const ms = await Promise.race([
-    armed,
-    new Promise<never>((_r, reject) => setTimeout(() => reject(new Error('no first frame within 10 s')), 10_000)),
+    page.evaluate(() => (window as unknown as { __svMeasure: Promise<number> }).__svMeasure),
+    new Promise<never>((_r, reject) =>
+      setTimeout(() => {
+        void describeStall(page).then((state) => reject(new Error(`no first frame within 10 s (${kind}): ${state}`)));
+      }, 10_000),
+    ),
   ]);
   await until(page, async () => ((await readFeed(page))?.index ?? -1) !== before.index, 'the move');
   return ms;
 }
+
+const describeStall = async (page: Page): Promise<string> =>
+  page
+    .evaluate(() =>
+      JSON.stringify(
+        Array.from(document.querySelectorAll<HTMLVideoElement>('video[data-sv-slot]')).map((v) => ({
+          role: v.hasAttribute('data-sv-player') ? 'main' : 'prefetch',
+          src: v.getAttribute('src'),
+          readyState: v.readyState,
+          networkState: v.networkState,
+          paused: v.paused,
+          time: v.currentTime,
+          error: v.error?.code ?? null,
+        })),
+      ),
+    )
+    .catch((e: unknown) => String(e));
 
 export default async function run(): Promise<BenchResult[]> {
   const site = await startDemoSite({ port: 8000 });
@@ -146,7 +216,7 @@ export default async function run(): Promise<BenchResult[]> {
       { name: 'short video: key press to next first frame, prefetch still loading, p95', value: round(p.p95), unit: 'ms' },
       { name: 'short video: key press to next first frame, without prefetch, p50', value: round(o.p50), unit: 'ms' },
       { name: 'short video: key press to next first frame, without prefetch, p95', value: round(o.p95), unit: 'ms' },
-      { name: 'short video: fully prefetched / without, p50', value: round(w.p50 / o.p50), unit: 'ratio', goal: '< 1' },
+      { name: 'short video: fully prefetched / without, p50', value: round(w.p50 / o.p50), unit: 'ratio', goal: '≤ 0.5' },
       { name: 'short video: fully prefetched / without, p95', value: round(w.p95 / o.p95), unit: 'ratio', goal: '< 1' },
       { name: 'short video: still loading / without, p50', value: round(p.p50 / o.p50), unit: 'ratio', goal: '≤ 1' },
     ];

@@ -1,6 +1,7 @@
-// Accessibility of the browse and media pages in both themes: no serious or critical axe findings.
-import AxeBuilder from '@axe-core/playwright';
+// Accessibility of the browse, media and short-video pages in both themes: no serious or critical findings of
+// axe-core's default rules over the whole window.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeFindings } from './axe';
 import { open, signInAs, startRig, type PagesRig } from './pages-rig';
 
 let rig: PagesRig;
@@ -21,6 +22,9 @@ const PAGES: Array<[string, string]> = [
   ['#/video/sv40', 'video'],
   ['#/article/1', 'article'],
   ['#/feed/1', 'feed_detail'],
+  ['#/category/anime', 'category'],
+  ['#/tag/indie-game', 'tag'],
+  ['#/short-video', 'short_video'],
 ];
 
 describe.each(['light', 'dark'])('%s theme', (theme) => {
@@ -30,16 +34,9 @@ describe.each(['light', 'dark'])('%s theme', (theme) => {
       document.documentElement.dataset.theme = t;
     }, theme);
     await open(page, hash, pageName);
-    const result = await new AxeBuilder({ page })
-      // The app's host keeps to its own window, so axe runs in this page only.
-      .setLegacyMode(true)
-      .include('#content')
-      // The verification badge's colours are fixed by the site's badge table, not by these pages.
-      .exclude('.verify-badge')
-      .analyze();
-    const findings = result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    // the short-video rail fills in once the first item is shown
+    if (pageName === 'short_video') await page.locator('[data-sv-stage].is-laid-out').waitFor();
+    const findings = await axeFindings(page);
     expect(findings).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 // A page `confirm` is shown by the host and answered through its control socket, as a person would answer it.
 import * as path from 'node:path';
 import { rmSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
+import { axeFindings } from './axe';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAppRig } from './app-rig';
 import { tempDir } from './harness';
@@ -333,10 +333,7 @@ describe('accessibility', () => {
     const findings: string[] = [];
     for (const [hash, pageName] of SCREENS) {
       await open(page, hash, pageName);
-      const result = await new AxeBuilder({ page }).setLegacyMode(true).include('#content').exclude('.verify-badge').analyze();
-      for (const v of result.violations) {
-        if (v.impact === 'serious' || v.impact === 'critical') findings.push(`${hash} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-      }
+      for (const line of await axeFindings(page)) findings.push(`${hash} ${line}`);
     }
     expect(findings).toEqual([]);
   });

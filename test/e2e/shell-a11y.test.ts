@@ -1,8 +1,8 @@
 // Accessibility of the shell on the Chromium host: chrome and cards pass axe-core without serious or
 // critical findings, and every icon-only button has its name.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeFindings } from './axe';
 import { startShell, waitForPage, type ShellRig } from './shell-helpers';
 
 let rig: ShellRig;
@@ -15,16 +15,8 @@ afterAll(async () => {
   await rig?.close();
 });
 
-/** Serious and critical findings, as "rule: target" lines so a failure says where. */
-async function findings(page: Page, include?: string): Promise<string[]> {
-  // Legacy mode runs in the page itself: the app refuses the extra blank window the default mode opens.
-  let builder = new AxeBuilder({ page: page as never }).setLegacyMode(true);
-  if (include) builder = builder.include(include);
-  const result = await builder.analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-}
+/** Serious and critical findings of axe-core's default rules, as "rule: target" lines so a failure says where. */
+const findings = (page: Page, include?: string): Promise<string[]> => axeFindings(page, { include });
 
 const chrome = ['#titlebar', '#topbar', '#sidebar', '#tabbar'];
 
@@ -91,5 +83,43 @@ describe('accessibility', () => {
     );
     expect(unnamed).toEqual([]);
     await page.setViewportSize({ width: 1280, height: 820 });
+  });
+});
+
+describe('keyboard entry', () => {
+  it('offers "跳到正文" as the first Tab stop, and it moves the focus into the main landmark', async () => {
+    const page = rig.page;
+    await page.evaluate(() => Shell.go('#/'));
+    await waitForPage(page, 'home');
+    const hash = await page.evaluate(() => location.hash);
+    // a fresh start of the Tab order, as after the window opens
+    await page.evaluate(() => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      window.getSelection()?.removeAllRanges();
+    });
+    await page.keyboard.press('Tab');
+    const first = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      const r = el.getBoundingClientRect();
+      return { text: el.textContent, onScreen: r.bottom > 0 && r.top < innerHeight && r.width > 0 };
+    });
+    expect(first).toEqual({ text: '跳到正文', onScreen: true });
+
+    await page.keyboard.press('Enter');
+    const after = await page.evaluate(() => ({
+      hash: location.hash,
+      inMain: !!document.activeElement?.closest('main'),
+      focused: document.activeElement?.id,
+    }));
+    expect(after).toEqual({ hash, inMain: true, focused: 'content' });
+    // the next stop is the page's own first control, not the chrome
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('#content'))).toBe(true);
+    // out of focus the link is off screen
+    const hidden = await page.evaluate(() => {
+      const r = document.querySelector('[data-skip-link]')!.getBoundingClientRect();
+      return r.bottom <= 0;
+    });
+    expect(hidden).toBe(true);
   });
 });

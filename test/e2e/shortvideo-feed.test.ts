@@ -57,6 +57,26 @@ describe('short-video feed', () => {
     r = await step(() => rig.page.locator('[data-sv-prev]').click(), 0);
   });
 
+  it('brings the player that buffered the next item to the front, plays it, and sends the other ahead', async () => {
+    let r = await waitForReading(rig.page, (x) => !!x.prefetchSrc && x.prefetchSrc === x.nextUrl);
+    const at = r.index;
+    const { mainSlot, prefetchSrc: buffered, swaps } = r as typeof r & { mainSlot: string; swaps: number };
+    r = await step(() => rig.page.keyboard.press('ArrowDown'), at + 1);
+    const after = r as typeof r & { mainSlot: string; swaps: number };
+    expect(after.mainSlot).not.toBe(mainSlot);
+    expect(after.swaps).toBe(swaps + 1);
+    expect(after.currentSrc).toBe(buffered);
+    expect(after.videoCount).toBe(2);
+    // the player that left is silent and fetches the item after the new one, never playing
+    r = await waitForReading(rig.page, (x) => !!x.prefetchSrc && x.prefetchSrc === x.nextUrl);
+    const state = await rig.page.evaluate(() => {
+      const ahead = document.querySelector<HTMLVideoElement>('video[data-sv-prefetch]')!;
+      const main = document.querySelector<HTMLVideoElement>('video[data-sv-player]')!;
+      return { aheadPaused: ahead.paused, aheadMuted: ahead.muted, mainPaused: main.paused, aheadUnder: getComputedStyle(ahead).zIndex };
+    });
+    expect(state).toEqual({ aheadPaused: true, aheadMuted: true, mainPaused: false, aheadUnder: '-1' });
+  });
+
   it('takes one wheel step per 420 ms, ignores tiny deltas and leaves Ctrl+wheel to zoom', async () => {
     await stage().hover();
     const before = (await reading(rig.page))!.index;

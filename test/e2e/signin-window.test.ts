@@ -1,5 +1,6 @@
 // Sign-in through the login window on the Chromium host, against the demo site's account host.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeFindings } from './axe';
 import { hostState } from './host-control-client';
 import { fillSignIn, startSignInRig, type SignInRig } from './signin-rig';
 
@@ -21,6 +22,11 @@ describe('login window', () => {
     const page = await rig.loginPage();
     expect(await rig.call(OPEN)).toEqual({ ok: true, authenticated: false, alreadyOpen: true });
     expect(await windowKinds()).toEqual(['login', 'main']);
+    // The login window's own page, light and dark: no serious or critical findings.
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      expect((await axeFindings(page, { include: '.lw-bar' })).map((line) => `${scheme}: ${line}`)).toEqual([]);
+    }
     await page.click('[data-lw="close"]');
     expect(await first).toEqual({ ok: false, authenticated: false, user: null, closed: true });
     await expect.poll(windowKinds).toEqual(['main']);

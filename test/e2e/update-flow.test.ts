@@ -1,7 +1,7 @@
 // The self-update flow on the About page against the demo site's download host.
 import { existsSync, readdirSync } from 'node:fs';
 import * as path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
+import { axeFindings } from './axe';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { UpdateMode } from '../../devsite/testing';
@@ -111,11 +111,7 @@ describe('update flow', () => {
         location.hash = h;
       }, hash);
       await rig.page.waitForSelector(hash === '#/about' ? '.ab-page' : '.st-page');
-      const result = await new AxeBuilder({ page: rig.page }).setLegacyMode(true).include('#content').analyze();
-      const findings = result.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-      expect(findings).toEqual([]);
+      expect(await axeFindings(rig.page), hash).toEqual([]);
     }
   });
 

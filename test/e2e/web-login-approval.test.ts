@@ -1,11 +1,11 @@
 // Web-login approval end to end: the demo site's /web-login page in a separate browser asks the app's
 // loopback service; the person answers in the app's dialog. Allow signs that browser in; deny, closing and
 // the time-out answer as they should; a second request meanwhile is busy; a signed-out app answers so.
-import AxeBuilder from '@axe-core/playwright';
 import * as path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signInAs, startAppRig, type AppRig } from './app-rig';
+import { axeFindings } from './axe';
 import { hostState } from './host-control-client';
 import { tempDir } from './harness';
 
@@ -87,9 +87,7 @@ describe('web-login approval', () => {
     for (const scheme of ['light', 'dark'] as const) {
       await dialog.emulateMedia({ colorScheme: scheme });
       await dialog.evaluate(() => (globalThis as unknown as { TavixThemeInit: { apply(m: string): void } }).TavixThemeInit.apply('system'));
-      const result = await new AxeBuilder({ page: dialog }).setLegacyMode(true).analyze();
-      const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      expect(bad.map((v) => `${scheme}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+      expect((await axeFindings(dialog)).map((line) => `${scheme}: ${line}`)).toEqual([]);
     }
     await dialog.keyboard.press('Escape');
     expect(await outcome(web)).toBe('denied');

@@ -54,6 +54,12 @@ describe('home markup', () => {
     const dots = root.querySelectorAll('[data-hero-dot]');
     expect(dots).toHaveLength(3);
     expect(dots[0]!.classList.contains('is-active')).toBe(true);
+    // voice control reaches a slide by what it shows: tag and title, with no label that hides them
+    expect(links.map((a) => [a.getAttribute('aria-label'), a.textContent])).toEqual([
+      [null, '新番A'],
+      [null, '活动B'],
+      [null, '坏C'],
+    ]);
     expect(root.querySelector('[data-hero-prev]')!.getAttribute('aria-label')).toBe('上一张');
     expect(root.querySelector('[data-hero-next]')!.getAttribute('aria-label')).toBe('下一张');
   });
@@ -156,6 +162,25 @@ describe('slide show', () => {
     vi.advanceTimersByTime(5000);
     expect(heroTimerRunning()).toBe(false);
     expect(scrolls).toEqual([816, 1632]);
+  });
+
+  it('stays on a slide while keyboard focus is anywhere in the show, and moves on once it leaves', () => {
+    vi.useFakeTimers();
+    const { root, scrolls } = heroRoot(3);
+    const outside = document.createElement('button');
+    root.append(outside);
+    mountHero(root);
+    const slide = root.querySelector<HTMLElement>('[data-hero-slide]')!;
+    slide.focus();
+    vi.advanceTimersByTime(10_000);
+    expect(scrolls).toEqual([]);
+    // from the slide to a dot of the same show: still held
+    root.querySelector<HTMLElement>('[data-hero-dot]')!.focus();
+    vi.advanceTimersByTime(5000);
+    expect(scrolls).toEqual([]);
+    outside.focus();
+    vi.advanceTimersByTime(5000);
+    expect(scrolls).toEqual([816]);
   });
 
   it('keeps one timer: a new home page stops the old one', () => {

@@ -67,7 +67,10 @@ describe('the shell page', () => {
 
   it('holds the chrome in document order, with the loading state already in the content area', () => {
     const order = Array.from(doc.body.children).map((el) => el.id || el.className);
-    expect(order.filter((x) => x && !x.startsWith('js'))).toEqual(['titlebar', 'topbar', 'offline', 'progress', 'app', 'tabbar', 'modal', 'toast']);
+    // the skip link comes first, so that it is the first Tab stop; the content area is the main landmark
+    expect(order.filter((x) => x && !x.startsWith('js'))).toEqual(['skip-link', 'titlebar', 'topbar', 'offline', 'progress', 'app', 'tabbar', 'modal', 'toast']);
+    expect(doc.querySelector('[data-skip-link]')!.textContent).toBe('跳到正文');
+    expect(doc.querySelector('#content')!.closest('main')).not.toBeNull();
     expect(doc.querySelector('#content [data-state="loading"] h2')!.textContent).toBe('正在加载…');
   });
 

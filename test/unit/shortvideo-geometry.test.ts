@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeLayout, nextAspect } from '../../src/renderer/pages/shortvideo/geometry';
+import { computeLayout, fitRail, nextAspect } from '../../src/renderer/pages/shortvideo/geometry';
 
 describe('short-video stage geometry', () => {
   it.each([
@@ -65,5 +65,21 @@ describe('short-video stage geometry', () => {
     expect(nextAspect(0.5625, 1000, 1777)).toBeNull(); // 0.56274…, within the tolerance
     expect(nextAspect(0.5625, 1000, 1776)).toBeCloseTo(0.563063, 5);
     expect(nextAspect(1, 0, 0)).toBeNull();
+  });
+});
+
+describe('keeping the rail inside the playing area and above the control bar', () => {
+  it.each([
+    { name: 'a rail that fits where the layout put it stays there', top: 120, rh: 300, sh: 700, fit: { top: 120, maxHeight: null, fits: true } },
+    { name: 'a rail reaching into the control bar moves up to end 6 px above it', top: 60, rh: 250, sh: 327, fit: { top: 23, maxHeight: null, fits: true } },
+    { name: 'a rail above the playing area comes down to its top margin', top: -20, rh: 100, sh: 400, fit: { top: 6, maxHeight: null, fits: true } },
+    // the compact rail of a 800 x 513 window: 361 px beside a 315 px picture
+    { name: 'a rail taller than the room is limited to it', top: 12, rh: 361, sh: 327, fit: { top: 6, maxHeight: 267, fits: false } },
+  ])('$name', ({ top, rh, sh, fit }) => {
+    expect(fitRail(top, rh, sh, 48)).toEqual(fit);
+  });
+
+  it('never gives a negative room on a stage lower than the bar', () => {
+    expect(fitRail(10, 50, 40, 48)).toEqual({ top: 6, maxHeight: 0, fits: false });
   });
 });

@@ -12,6 +12,7 @@ const BASE = 'http://localhost:8000';
 const ITEMS: FeedItem[] = [
   { id: 101, title: '第一条', video_url: '/media/clips/a.mp4', author: { uid: 2, name: '甲' } },
   { id: 102, title: '第二条', video_url: '/media/clips/b.mp4', author: { uid: 3, name: '乙' } },
+  { id: 103, title: '第三条', video_url: '/media/clips/c.mp4', author: { uid: 4, name: '丙' } },
 ];
 
 interface Rig {
@@ -20,8 +21,10 @@ interface Rig {
   env: FeedEnv;
   post: ReturnType<typeof vi.fn>;
   play: ReturnType<typeof vi.fn>;
-  /** what the platform says the main player is playing */
+  /** what the platform says the first player is playing */
   playingSrc: { value: string };
+  /** the same for each of the two stacked players */
+  playing: Map<HTMLVideoElement, string>;
 }
 
 const media = HTMLMediaElement.prototype;
@@ -76,6 +79,9 @@ function mount(post: (path: string, body?: unknown) => Promise<unknown>): Rig {
   const player = root.querySelector<HTMLVideoElement>('video[data-sv-player]')!;
   const playingSrc = { value: '' };
   Object.defineProperty(player, 'currentSrc', { get: () => playingSrc.value });
+  const playing = new Map<HTMLVideoElement, string>();
+  const other = root.querySelector<HTMLVideoElement>('video[data-sv-prefetch]')!;
+  Object.defineProperty(other, 'currentSrc', { get: () => playing.get(other) ?? '' });
   const feed = mountFeed(env, root, {
     source: 'app',
     items: ITEMS.map((item) => ({ ...item })),
@@ -86,7 +92,7 @@ function mount(post: (path: string, body?: unknown) => Promise<unknown>): Rig {
     userOn: true,
     disabled: false,
   })!;
-  return { feed, root, env, post: env.api.post as ReturnType<typeof vi.fn>, play, playingSrc };
+  return { feed, root, env, post: env.api.post as ReturnType<typeof vi.fn>, play, playingSrc, playing };
 }
 
 const flush = async (): Promise<void> => {
@@ -136,5 +142,74 @@ describe('play counting on the playing event', () => {
     player.dispatchEvent(new Event('playing'));
     expect(rig.play).toHaveBeenCalledTimes(2);
     expect(rig.play).toHaveBeenLastCalledWith('102', expect.objectContaining({ kind: 'short', force: false }));
+  });
+});
+
+describe('the two stacked players trading roles', () => {
+  const main = (root: HTMLElement) => root.querySelector<HTMLVideoElement>('video[data-sv-player]')!;
+  const ahead = (root: HTMLElement) => root.querySelector<HTMLVideoElement>('video[data-sv-prefetch]')!;
+  const clip = (name: string) => `${BASE}/media/clips/${name}.mp4`;
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('brings the buffered player forward, plays it, and lets the old one fetch the item after', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const rig = mount(async () => ({}));
+    const [a, b] = [main(rig.root), ahead(rig.root)];
+    // the prefetch starts once the clip on screen has its metadata
+    vi.advanceTimersByTime(300);
+    expect(b.hasAttribute('src')).toBe(false);
+    a.dispatchEvent(new Event('loadedmetadata'));
+    expect(b.getAttribute('src')).toBe(clip('b'));
+    rig.root.querySelector<HTMLButtonElement>('[data-sv-mute]')!.click();
+    expect(a.muted).toBe(false);
+
+    const plays = (media.play as ReturnType<typeof vi.fn>).mock;
+    const playsBefore = plays.calls.length;
+    rig.root.querySelector<HTMLButtonElement>('[data-sv-next]')!.click();
+    await Promise.resolve();
+    expect(rig.feed.current?.id).toBe(102);
+    expect([main(rig.root), ahead(rig.root)]).toEqual([b, a]);
+    expect(b.getAttribute('src')).toBe(clip('b'));
+    // only the player in the main role is started, and it carries the sound; the other is silent and empty
+    expect(plays.contexts.slice(playsBefore)).toEqual([b]);
+    expect([b.muted, a.muted]).toEqual([false, true]);
+    expect(a.hasAttribute('src')).toBe(false);
+    expect(a.getAttribute('aria-hidden')).toBe('true');
+    expect(b.hasAttribute('aria-hidden')).toBe(false);
+
+    // a late event of the clip that left does not count; the one now in front does
+    rig.playingSrc.value = clip('a');
+    a.dispatchEvent(new Event('playing'));
+    expect(rig.play).not.toHaveBeenCalledWith('102', expect.anything());
+    rig.playing.set(b, clip('b'));
+    b.dispatchEvent(new Event('playing'));
+    expect(rig.play).toHaveBeenLastCalledWith('102', expect.objectContaining({ kind: 'short', force: false }));
+
+    // the old player fetches the item after the new one, once that one has its metadata
+    vi.advanceTimersByTime(300);
+    b.dispatchEvent(new Event('loadedmetadata'));
+    expect(a.getAttribute('src')).toBe(clip('c'));
+    expect(plays.contexts.slice(playsBefore)).toEqual([b]);
+  });
+
+  it('loads into the player on screen when the prefetch holds something else, and both let go on leaving', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const rig = mount(async () => ({}));
+    const [a, b] = [main(rig.root), ahead(rig.root)];
+    vi.advanceTimersByTime(300);
+    a.dispatchEvent(new Event('loadedmetadata'));
+    expect(b.getAttribute('src')).toBe(clip('b'));
+    // jumping two ahead: the prefetched clip is not the one moved to
+    rig.feed.show(2);
+    expect([main(rig.root), ahead(rig.root)]).toEqual([a, b]);
+    expect(a.getAttribute('src')).toBe(clip('c'));
+    expect(b.hasAttribute('src')).toBe(false);
+
+    const cleanup = (rig.env.shell.setPageCleanup as ReturnType<typeof vi.fn>).mock.calls[0]![0] as () => void;
+    cleanup();
+    expect([a.hasAttribute('src'), b.hasAttribute('src')]).toEqual([false, false]);
   });
 });

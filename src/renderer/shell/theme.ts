@@ -32,7 +32,9 @@ function refreshControls(): void {
     if (glyph) glyph.textContent = MODE_ICONS[s.mode];
     el.setAttribute('aria-pressed', String(s.isDark));
     el.title = tip;
-    el.setAttribute('aria-label', tip);
+    // a control that shows its own text is named by it; only the icon-only toggle needs a label
+    if (el.querySelector('.theme-card-title')) el.removeAttribute('aria-label');
+    else el.setAttribute('aria-label', tip);
   }
   for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-theme-state]'))) el.textContent = s.description;
 }

@@ -27,6 +27,7 @@ export function mountHero(root: ParentNode): void {
   let lastProgrammatic = Number.NEGATIVE_INFINITY;
   let pendingTarget = 0;
   let pointerInside = false;
+  let focusInside = false;
 
   const step = (): number => {
     const first = slides[0];
@@ -66,6 +67,11 @@ export function mountHero(root: ParentNode): void {
   hero.querySelector('[data-hero-next]')?.addEventListener('click', () => goTo(current() + 1));
   track.addEventListener('pointerenter', () => (pointerInside = true));
   track.addEventListener('pointerleave', () => (pointerInside = false));
+  // a slide with keyboard focus stays put, as under the pointer
+  hero.addEventListener('focusin', () => (focusInside = true));
+  hero.addEventListener('focusout', (e) => {
+    focusInside = hero.contains(e.relatedTarget as Node | null);
+  });
 
   stopHeroTimer();
   if (count > 1) {
@@ -75,7 +81,7 @@ export function mountHero(root: ParentNode): void {
         else clearInterval(timer);
         return;
       }
-      if (pointerInside) return;
+      if (pointerInside || focusInside) return;
       goTo(current() + 1);
     }, HERO_INTERVAL_MS);
     heroTimer = timer;

@@ -17,7 +17,9 @@ function slideHtml(slide: Slide, index: number): string {
   const image = slide.image
     ? `<img class="bw-hero-img" src="${X.esc(X.picture(slide.image))}" alt="" loading="${index === 0 ? 'eager' : 'lazy'}" decoding="async">`
     : '<span class="bw-hero-img bw-hero-img--blank" aria-hidden="true"></span>';
-  return `<a class="bw-hero-slide" data-hero-slide href="${X.esc(href)}" aria-label="${title || `第 ${index + 1} 张`}">${image}<span class="bw-hero-caption">${tag}<span class="bw-hero-title">${title}</span></span></a>`;
+  // the link is named by what the slide shows; a slide without a title says which one it is
+  const label = title ? '' : ` aria-label="${[X.esc(slide.tag_text), `第 ${index + 1} 张`].filter(Boolean).join(' ')}"`;
+  return `<a class="bw-hero-slide" data-hero-slide href="${X.esc(href)}"${label}>${image}<span class="bw-hero-caption">${tag}<span class="bw-hero-title">${title}</span></span></a>`;
 }
 
 export function heroHtml(slides: Slide[]): string {

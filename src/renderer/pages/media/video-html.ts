@@ -68,7 +68,7 @@ function actionsHtml(rec: VideoRecord): string {
     buttons.push(`<button type="button" class="md-act md-act--support" data-support-open>${icon('volunteer_activism')}<span class="md-act-label">助力</span></button>`);
   }
   buttons.push(
-    `<button type="button" class="md-act md-act--report" data-external="${X.esc(siteLink(rec.report_url))}">${icon('outlined_flag')}<span class="md-act-label">举报</span></button>`,
+    `<button type="button" class="md-act md-act--report" title="举报" data-external="${X.esc(siteLink(rec.report_url))}">${icon('outlined_flag')}<span class="md-act-label">举报</span></button>`,
   );
   return `<div class="md-actions" role="group" aria-label="视频操作">${buttons.join('')}</div>`;
 }

@@ -7,10 +7,10 @@ const trimSlashes = (s: unknown): string => (typeof s === 'string' ? s.trim().re
 
 export function fillRail(feed: Feed, item: FeedItem): void {
   const d = feed.dom;
-  d.likeCount.textContent = compactCount(item.likes);
-  d.commentCount.textContent = compactCount(item.comment_count);
-  d.favCount.textContent = compactCount(item.favorites);
-  d.shareCount.textContent = compactCount(item.shares);
+  setCount(d.like, d.likeCount, item.likes);
+  setCount(d.comment, d.commentCount, item.comment_count);
+  setCount(d.fav, d.favCount, item.favorites);
+  setCount(d.share, d.shareCount, item.shares);
   setToggle(d.like, d.likeGlyph, !!item.user_liked, 'favorite', 'favorite_border');
   setToggle(d.fav, d.favGlyph, !!item.user_favorited, 'star', 'star_border');
 
@@ -26,6 +26,13 @@ export function fillRail(feed: Feed, item: FeedItem): void {
   d.follow.setAttribute('aria-label', label);
   d.follow.title = label;
   d.follow.classList.toggle('is-on', following);
+}
+
+/** The count is part of what the button shows, so it is part of its name too ("点赞 12"). */
+function setCount(button: HTMLElement, count: HTMLElement, value: unknown): void {
+  const text = compactCount(value);
+  count.textContent = text;
+  button.setAttribute('aria-label', `${button.dataset.label ?? ''} ${text}`.trim());
 }
 
 function setToggle(button: HTMLElement, glyph: HTMLElement, on: boolean, onGlyph: string, offGlyph: string): void {

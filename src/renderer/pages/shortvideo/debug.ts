@@ -37,6 +37,9 @@ export function readFeed(feed: Feed): DebugReading {
     currentId: item?.id ?? null,
     currentSrc: player.getAttribute('src') || '',
     prefetchSrc: prefetch.getAttribute('src') || '',
+    /** which of the two stacked players holds the main role, and how often they traded it */
+    mainSlot: player.getAttribute('data-sv-slot') || '',
+    swaps: feed.swaps,
     nextId: nextItem?.id ?? null,
     nextUrl: feed.urlOf(nextItem),
     paused: player.paused,

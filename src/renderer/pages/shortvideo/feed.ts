@@ -3,8 +3,9 @@ import type { FeedDom } from './dom';
 import type { FeedEnv } from './env';
 import { absoluteUrl, hasId, isPlayable, playableItems, playableUrl } from './feed-page';
 import { clockTime, compactCount, durationText, itemDate } from './format';
-import { computeLayout, nextAspect } from './geometry';
+import { computeLayout, fitRail, nextAspect } from './geometry';
 import { fetchPage, itemPath } from './list';
+import { assignRoles } from './roles';
 import type { FeedItem, FeedPage } from './types';
 
 const LOOP_WINDOW_MS = 4000;
@@ -39,6 +40,8 @@ export class Feed {
   dragging = false;
   /** increases with every shown item, so late callbacks can tell they are stale */
   showSeq = 0;
+  /** moves that brought the prefetch player to the front */
+  swaps = 0;
 
   private layoutTimer: ReturnType<typeof setTimeout> | null = null;
   private prefetchTimer: ReturnType<typeof setTimeout> | null = null;
@@ -77,6 +80,9 @@ export class Feed {
       return;
     }
     this.showSeq += 1;
+    const url = this.urlOf(item);
+    const buffered = this.dom.prefetch.getAttribute('src') === url;
+    if (buffered) this.bringPrefetchForward();
     const { player } = this.dom;
     this.setOverlay('loading', '正在加载…');
     const poster = absoluteUrl(item.cover, this.serverBase);
@@ -84,8 +90,16 @@ export class Feed {
     else player.removeAttribute('poster');
     this.applySound();
     this.endedAt = 0;
-    player.src = this.urlOf(item);
-    player.load();
+    if (buffered) {
+      // the clip is already open and decoded under the player that was on screen
+      if (player.currentTime !== 0) player.currentTime = 0;
+      if (player.readyState >= 3) this.hideOverlay();
+      this.onVideoSize();
+      this.updateProgress();
+    } else {
+      player.src = url;
+      player.load();
+    }
 
     this.fill(item);
     this.startPlayback();
@@ -149,6 +163,24 @@ export class Feed {
         if ((err as { name?: string } | null)?.name === 'NotAllowedError') this.setOverlay('play', '点击画面开始播放');
       },
     );
+  }
+
+  /** The prefetch player, which holds the item moved to, takes the main role; the player that was on screen
+   *  lets its clip go and becomes the prefetch player of the item after. */
+  private bringPrefetchForward(): void {
+    const { player: leaving, prefetch: ahead } = this.dom;
+    try {
+      leaving.pause();
+    } catch {
+      // already stopped
+    }
+    assignRoles(ahead, leaving);
+    this.dom.player = ahead;
+    this.dom.prefetch = leaving;
+    leaving.removeAttribute('src');
+    leaving.removeAttribute('poster');
+    leaving.load();
+    this.swaps += 1;
   }
 
   /** Points the prefetch player at the following item once the item on screen has its metadata. */
@@ -388,7 +420,7 @@ export class Feed {
 
   layout(): void {
     if (!this.mounted) return;
-    const { stage, picture, rail } = this.dom;
+    const { stage, picture, rail, controls } = this.dom;
     const measure = () => ({
       sw: stage.clientWidth,
       sh: stage.clientHeight,
@@ -396,6 +428,9 @@ export class Feed {
       rw: rail.offsetWidth,
       rh: rail.offsetHeight,
     });
+    // measured at its natural size; the tight form and the scroll limit are decided again below
+    rail.classList.remove('is-tight', 'is-scroll');
+    rail.style.maxHeight = '';
     let result = computeLayout(measure());
     if (!result) return;
     if (rail.classList.contains('is-compact') !== result.compact) {
@@ -403,10 +438,37 @@ export class Feed {
       rail.classList.toggle('is-compact', result.compact);
       result = computeLayout(measure()) ?? result;
     }
+    const fit = () => fitRail(result!.rail.top, rail.offsetHeight, stage.clientHeight, controls.offsetHeight);
+    let place = fit();
+    if (!place.fits) {
+      // beside a low picture the rail sheds its counts and tightens, then scrolls if that is still too tall
+      rail.classList.add('is-compact', 'is-tight');
+      result = computeLayout(measure()) ?? result;
+      place = fit();
+    }
+    if (!place.fits) {
+      rail.classList.add('is-scroll');
+      rail.style.maxHeight = `${place.maxHeight}px`;
+    }
     const p = result.picture;
     Object.assign(picture.style, { width: `${p.width}px`, height: `${p.height}px`, left: `${p.left}px`, top: `${p.top}px` });
-    Object.assign(rail.style, { left: `${result.rail.left}px`, top: `${result.rail.top}px` });
+    Object.assign(rail.style, { left: `${result.rail.left}px`, top: `${place.top}px` });
+    this.placeMenu();
     stage.classList.add('is-laid-out');
+  }
+
+  /** A scrolling rail would clip the "more" menu, so there it opens beside its button in the window's frame. */
+  placeMenu(): void {
+    const { rail, menu, more } = this.dom;
+    if (!rail.classList.contains('is-scroll') || menu.hidden) {
+      menu.style.removeProperty('left');
+      menu.style.removeProperty('top');
+      return;
+    }
+    const r = more.getBoundingClientRect();
+    const width = menu.offsetWidth;
+    menu.style.left = `${Math.max(8, Math.round(r.left - 10 - width))}px`;
+    menu.style.top = `${Math.round(r.top + r.height / 2)}px`;
   }
 
   scheduleLayout(): void {

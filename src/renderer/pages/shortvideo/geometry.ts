@@ -57,3 +57,23 @@ export function nextAspect(current: number, videoWidth: number, videoHeight: num
   const ar = videoWidth / videoHeight;
   return Math.abs(ar - current) >= 0.0005 ? ar : null;
 }
+
+/** Room kept between the rail and the playing area's top edge or the control bar. */
+const RAIL_MARGIN = 6;
+
+export interface RailFit {
+  top: number;
+  /** set when the rail must scroll inside the room it has */
+  maxHeight: number | null;
+  fits: boolean;
+}
+
+/** Keeps the rail inside the playing area and above the control bar: moved up when it would reach into the
+ *  bar, and limited to the room there is (then it scrolls) when it is taller than that room. */
+export function fitRail(top: number, rh: number, sh: number, controlsHeight: number): RailFit {
+  const bandTop = RAIL_MARGIN;
+  const bandBottom = Math.max(bandTop, sh - Math.max(0, controlsHeight) - RAIL_MARGIN);
+  const room = bandBottom - bandTop;
+  if (rh <= room) return { top: Math.round(Math.max(bandTop, Math.min(top, bandBottom - rh))), maxHeight: null, fits: true };
+  return { top: bandTop, maxHeight: Math.floor(room), fits: false };
+}

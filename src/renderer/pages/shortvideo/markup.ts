@@ -4,7 +4,7 @@ import type { Blocks } from './env';
 const mi = (name: string, attrs = ''): string => `<span class="mi"${attrs} aria-hidden="true">${name}</span>`;
 
 const railButton = (key: string, glyph: string, title: string, label = title): string =>
-  `<button type="button" class="sv-act" data-sv-${key} title="${title}" aria-label="${label}">` +
+  `<button type="button" class="sv-act" data-sv-${key} data-label="${label}" title="${title}" aria-label="${label} 0">` +
   `<span class="sv-disc">${mi(glyph, ` data-sv-${key}-glyph`)}</span>` +
   `<span class="sv-count" data-sv-${key}-count>0</span></button>`;
 
@@ -14,7 +14,9 @@ export function feedHtml(counterTotal: number): string {
     `<div class="sv-stage" data-sv-stage>` +
     // picture rectangle: video and the overlays that belong to it
     `<div class="sv-picture" data-sv-picture>` +
-    `<video class="sv-video" data-sv-player playsinline preload="metadata" muted disablepictureinpicture></video>` +
+    // two stacked players that trade roles on a move: the prefetch one lies under the one on screen
+    `<video class="sv-video" data-sv-slot="a" data-sv-player playsinline preload="metadata" muted disablepictureinpicture></video>` +
+    `<video class="sv-video" data-sv-slot="b" data-sv-prefetch playsinline preload="auto" muted disablepictureinpicture aria-hidden="true" tabindex="-1"></video>` +
     `<div class="sv-shade" aria-hidden="true"></div>` +
     `<div class="sv-state" data-sv-state role="status" aria-live="polite">` +
     `${mi('progress_activity', ' data-sv-state-glyph')}<span class="sv-state-text" data-sv-state-text>正在加载…</span></div>` +
@@ -62,7 +64,6 @@ export function feedHtml(counterTotal: number): string {
     `<input class="sv-volume" data-sv-volume type="range" min="0" max="1" step="0.01" value="1" aria-label="音量">` +
     `<button type="button" class="sv-ctl" data-sv-fullscreen title="全屏（F）" aria-label="全屏（F）">${mi('fullscreen', ' data-sv-fullscreen-glyph')}</button>` +
     `</div>` +
-    `<video class="sv-prefetch" data-sv-prefetch muted preload="auto" aria-hidden="true" tabindex="-1"></video>` +
     `</div>` +
     drawerHtml() +
     `</section>`

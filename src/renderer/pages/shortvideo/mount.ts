@@ -31,10 +31,6 @@ export function mountFeed(env: FeedEnv, root: HTMLElement, page: FeedPage): Feed
     target.addEventListener(type, fn, opts);
     offs.push(() => target.removeEventListener(type, fn, opts));
   };
-  const { player } = dom;
-  const live = (fn: () => void) => () => {
-    if (feed.mounted) fn();
-  };
 
   // controls
   on(dom.prev, 'click', () => feed.prev());
@@ -76,20 +72,26 @@ export function mountFeed(env: FeedEnv, root: HTMLElement, page: FeedPage): Feed
     if (button instanceof HTMLElement) likeComment(feed, button);
   });
 
-  // player events
-  on(player, 'playing', live(() => {
-    feed.hideOverlay();
-    feed.syncPlayGlyph();
-    feed.onPlaying();
-  }));
-  on(player, 'canplay', live(() => feed.hideOverlay()));
-  on(player, 'waiting', live(() => feed.setOverlay('loading', '正在缓冲…')));
-  on(player, 'error', live(() => feed.mediaError()));
-  on(player, 'ended', live(() => feed.onEnded()));
-  on(player, 'play', live(() => feed.syncPlayGlyph()));
-  on(player, 'pause', live(() => feed.syncPlayGlyph()));
-  for (const type of ['timeupdate', 'loadedmetadata', 'durationchange'] as const) on(player, type, live(() => feed.updateProgress()));
-  for (const type of ['loadedmetadata', 'resize'] as const) on(player, type, live(() => feed.onVideoSize()));
+  // player events: both players carry the handlers, and only the one holding the main role is heard
+  const fromMain = (fn: () => void) => (e: Event) => {
+    if (feed.mounted && e.currentTarget === feed.dom.player) fn();
+  };
+  for (const video of [dom.player, dom.prefetch]) {
+    const onMain = (type: string, fn: () => void) => video.addEventListener(type, fromMain(fn));
+    onMain('playing', () => {
+      feed.hideOverlay();
+      feed.syncPlayGlyph();
+      feed.onPlaying();
+    });
+    onMain('canplay', () => feed.hideOverlay());
+    onMain('waiting', () => feed.setOverlay('loading', '正在缓冲…'));
+    onMain('error', () => feed.mediaError());
+    onMain('ended', () => feed.onEnded());
+    onMain('play', () => feed.syncPlayGlyph());
+    onMain('pause', () => feed.syncPlayGlyph());
+    for (const type of ['timeupdate', 'loadedmetadata', 'durationchange']) onMain(type, () => feed.updateProgress());
+    for (const type of ['loadedmetadata', 'resize']) onMain(type, () => feed.onVideoSize());
+  }
 
   // window-wide handlers
   listen(win, 'keydown', ((e: KeyboardEvent) => {
@@ -128,6 +130,8 @@ export function mountFeed(env: FeedEnv, root: HTMLElement, page: FeedPage): Feed
     dom.stage,
     'wheel',
     ((e: WheelEvent) => {
+      // a rail too tall for its room scrolls under the wheel instead of moving the feed
+      if (dom.rail.classList.contains('is-scroll') && dom.rail.contains(e.target as Node)) return;
       const decision = wheelDecision(e, env.now(), feed.lastWheelAt);
       if (decision === 'zoom') return;
       e.preventDefault();

@@ -48,12 +48,26 @@ function onLinkClick(event: MouseEvent): void {
   const link = target.closest('a');
   if (!link) return;
   const href = link.getAttribute('href') ?? '';
+  if (link.hasAttribute('data-skip-link')) {
+    // the address's hash is the route: move the focus instead of following the link
+    event.preventDefault();
+    skipToContent();
+    return;
+  }
   if (link.hasAttribute('data-route')) {
     event.preventDefault();
     resetTo(href);
     return;
   }
   if (href && !href.startsWith('#') && !/^(javascript|mailto):/i.test(href)) event.preventDefault();
+}
+
+/** Moves the keyboard focus past the chrome to the start of the page's content. */
+export function skipToContent(): void {
+  const content = contentArea();
+  if (!content) return;
+  if (!content.hasAttribute('tabindex')) content.setAttribute('tabindex', '-1');
+  content.focus();
 }
 
 /** The retry button of the offline and error cards draws the current route again. */
@@ -111,5 +125,11 @@ export function setFooterLine(): void {
   const info = state.info as { version?: unknown; copyright?: unknown } | null;
   const line = document.getElementById('sidebar-version');
   if (!info || !line) return;
-  line.textContent = `v${info.version ?? ''} · ${info.copyright ?? ''}`;
+  // the copyright wraps as one piece, never leaving the product name's last word alone on a line
+  const version = document.createElement('span');
+  version.textContent = `v${info.version ?? ''} · `;
+  const copyright = document.createElement('span');
+  copyright.className = 'footer-copy';
+  copyright.textContent = String(info.copyright ?? '');
+  line.replaceChildren(version, copyright);
 }
