@@ -2,7 +2,6 @@
 // the menu, a second kind of window with its own bridge, the local-file rule and streamed downloads.
 import { createReadStream, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import * as http from 'node:http';
-import * as net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -12,23 +11,10 @@ import type { ChromiumWindow } from '../../src/main/platform/chromium/window';
 import type { PlatformWindow } from '../../src/main/platform/port';
 import { createMainWindowManager } from '../../src/main/window/main-window';
 import { freePort, ROOT, tempDir } from './harness';
+import { control } from './host-control-client';
 
 const FIXTURES = path.join(ROOT, 'test', 'e2e', 'fixtures');
 type Host = ReturnType<typeof createChromiumPlatform>;
-
-/** One request on the host control socket, one answer. */
-async function control(file: string, request: unknown): Promise<Record<string, unknown>> {
-  const socket = net.connect(file);
-  socket.setEncoding('utf8');
-  socket.write(`${typeof request === 'string' ? request : JSON.stringify(request)}\n`);
-  let data = '';
-  for await (const chunk of socket) {
-    data += chunk;
-    if (data.includes('\n')) break;
-  }
-  socket.destroy();
-  return JSON.parse(data.slice(0, data.indexOf('\n')));
-}
 
 describe('Chromium host desktop surface', () => {
   const dir = tempDir('lumetra-surface-');

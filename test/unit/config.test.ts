@@ -33,6 +33,7 @@ describe('edition resolution', () => {
     ['spaces and capitals', {}, ['--edition= Beta '], false, 'beta'],
     ['unknown value falls through to the legacy rule', {}, ['--edition=nightly'], false, 'dev'],
     ['unknown value, packaged', {}, ['--edition=nightly'], true, 'release'],
+    ['a name every object has is no edition', {}, ['--edition=constructor'], true, 'release'],
     ['packaged without anything', {}, [], true, 'release'],
     ['metadata beats the command line', { tavixEdition: 'production' }, ['--edition=dev'], true, 'release'],
     ['alias in metadata', { tavixEdition: 'testing' }, [], true, 'beta'],

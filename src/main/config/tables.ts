@@ -71,7 +71,9 @@ const EDITION_ALIASES: Readonly<Record<string, EditionKey>> = {
 /** Trimmed, lower-cased alias lookup; empty text when the value names no edition. */
 export function normalizeEdition(value: unknown): EditionKey | '' {
   if (typeof value !== 'string') return '';
-  return EDITION_ALIASES[value.trim().toLowerCase()] ?? '';
+  const key = value.trim().toLowerCase();
+  // Own keys only: "constructor" and its kind name no edition.
+  return Object.prototype.hasOwnProperty.call(EDITION_ALIASES, key) ? EDITION_ALIASES[key]! : '';
 }
 
 const productionSites = {

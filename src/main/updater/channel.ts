@@ -1,26 +1,13 @@
 // The update channel of an edition and where its manifests live on the download host.
 
-export type Channel = 'dev' | 'beta' | 'release';
+import { normalizeEdition, type EditionKey } from '../config/tables';
+
+export type Channel = EditionKey;
 export type UpdatePlatform = 'windows' | 'macos' | 'linux';
 
-const CHANNEL_WORDS: Record<string, Channel> = {
-  dev: 'dev',
-  develop: 'dev',
-  development: 'dev',
-  beta: 'beta',
-  test: 'beta',
-  testing: 'beta',
-  release: 'release',
-  stable: 'release',
-  prod: 'release',
-  production: 'release',
-};
-
-/** The channel a word names, or undefined when it names none. */
+/** The channel a word names (the editions' own words and aliases), or undefined when it names none. */
 export function knownChannel(value: unknown): Channel | undefined {
-  if (typeof value !== 'string') return undefined;
-  const key = value.trim().toLowerCase();
-  return Object.prototype.hasOwnProperty.call(CHANNEL_WORDS, key) ? CHANNEL_WORDS[key] : undefined;
+  return normalizeEdition(value) || undefined;
 }
 
 /** Anything that names no channel means release. */
