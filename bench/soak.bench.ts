@@ -22,9 +22,9 @@ const evaluate = async (session: CdpSession, expression: string, contextId?: num
   return answer.result.value as unknown;
 };
 
-const GO_AND_WAIT = (hash: string) => `new Promise((resolve, reject) => {
-  const timer = setTimeout(() => reject(new Error('no render of ${hash}')), 15000);
-  addEventListener('tavix:rendered', () => { clearTimeout(timer); requestAnimationFrame(() => setTimeout(resolve, 0)); }, { once: true });
+const GO_AND_WAIT = (hash: string) => `new Promise((resolve) => {
+  const timer = setTimeout(() => resolve('missed'), 15000);
+  addEventListener('tavix:rendered', () => { clearTimeout(timer); requestAnimationFrame(() => setTimeout(() => resolve('drawn'), 0)); }, { once: true });
   Shell.go(${JSON.stringify(hash)});
 })`;
 
@@ -87,7 +87,11 @@ export default async function run(): Promise<BenchResult[]> {
 
     for (const hash of HASHES) await evaluate(page, GO_AND_WAIT(hash));
     const heapStart = await mainHeapMb(node);
-    for (let i = 0; i < ROUTES; i++) await evaluate(page, GO_AND_WAIT(HASHES[i % HASHES.length]!));
+    // A route change that draws nothing within 15 s is counted, not fatal: the figure says how often.
+    let missed = 0;
+    for (let i = 0; i < ROUTES; i++) {
+      if ((await evaluate(page, GO_AND_WAIT(HASHES[i % HASHES.length]!))) === 'missed') missed++;
+    }
     const heapEnd = await mainHeapMb(node);
 
     await evaluate(page, GO_AND_WAIT('#/short-video'));
@@ -106,6 +110,7 @@ export default async function run(): Promise<BenchResult[]> {
       { name: `soak: main heap after GC, start`, value: round(heapStart, 1), unit: 'MB' },
       { name: `soak: main heap after GC, after ${ROUTES} route changes`, value: round(heapEnd, 1), unit: 'MB' },
       { name: `soak: main heap growth over ${ROUTES} route changes`, value: round(heapEnd - heapStart, 2), unit: 'MB', goal: '< 5' },
+      { name: `soak: route changes that drew nothing within 15 s`, value: missed, unit: 'of ' + ROUTES, goal: '0' },
       { name: 'soak: shell JS heap after GC, before short-video moves', value: round(rendererStart.heap, 1), unit: 'MB' },
       { name: `soak: shell JS heap growth over ${MOVES} short-video moves`, value: round(rendererEnd.heap - rendererStart.heap, 2), unit: 'MB', goal: '< 5' },
       { name: 'soak: renderer processes RSS, before short-video moves', value: round(rendererStart.rss, 1), unit: 'MB' },
