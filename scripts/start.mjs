@@ -1,7 +1,7 @@
 // npm start: builds, then runs the app on Electron when its runtime is present, else on the Chromium host.
 // In the internal environment it also starts the demo site on port 8000 when that port is free.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import * as net from 'node:net';
 import { dirname, join } from 'node:path';
@@ -16,10 +16,15 @@ const appArgs = args.filter((a) => !a.startsWith('--host='));
 const built = spawnSync(process.execPath, [join(root, 'scripts/build.mjs'), '--quiet'], { stdio: 'inherit' });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
+// Looks for an installed Electron runtime without loading the package: loading it would try to download
+// a missing runtime from the network.
 function electronBinary() {
   try {
-    const binary = require('electron');
-    return typeof binary === 'string' && existsSync(binary) ? binary : undefined;
+    const dir = dirname(require.resolve('electron/package.json'));
+    const pathFile = join(dir, 'path.txt');
+    if (!existsSync(pathFile)) return undefined;
+    const binary = join(process.env.ELECTRON_OVERRIDE_DIST_PATH || join(dir, 'dist'), readFileSync(pathFile, 'utf8').trim());
+    return existsSync(binary) ? binary : undefined;
   } catch {
     return undefined;
   }
