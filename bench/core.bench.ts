@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { AppConfig } from '../src/main/config/config';
 import { createChromiumPlatform } from '../src/main/platform/chromium/platform';
-import { nodeSendOnce } from '../src/main/platform/chromium/http-client';
+import { nodeSendOnce } from '../src/main/platform/shared/http-client';
 import { createApiClient } from '../src/main/session/api-client';
 import { ROOT, tempDir } from '../test/e2e/harness';
 import type { BenchResult } from './run';

@@ -2,7 +2,7 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../src/main/config/config';
-import { nodeSendOnce } from '../../src/main/platform/chromium/http-client';
+import { nodeSendOnce } from '../../src/main/platform/shared/http-client';
 import { AnswerTooLargeError } from '../../src/main/platform/shared/body-limit';
 import { sendWithRedirects } from '../../src/main/platform/shared/redirects';
 import type { PlatformSession } from '../../src/main/platform/port';

@@ -21,8 +21,8 @@ import { browserCookieJar, toCookieRecord } from './cookie-jar';
 import { startHostControl, type HostControl } from './host-control';
 import { dialogPage, dialogScript, HostDialogs, type DialogRequest, type PendingDialog } from './host-dialogs';
 import { HostNotifications } from './host-notifications';
-import { streamDownload } from './stream-download';
-import { nodeSendOnce } from './http-client';
+import { downloadToFile } from '../shared/file-download';
+import { nodeSendOnce } from '../shared/http-client';
 import { acquireInstanceLock, type InstanceLock } from './instance-lock';
 import { PageTarget, type BindingCall, type PageTargetHooks } from './page-target';
 import { prepareBrowserProfile } from './profile-check';
@@ -632,7 +632,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     session: {
       getCookies: cookiesFor,
       getAllCookies: async () => (await cookieJar.all()).map(toCookieRecord),
-      download: (request) => streamDownload(request, jar),
+      download: (request) => downloadToFile(request, jar),
       setCookie: (url, cookie) => cookieJar.set(url, cookie),
       flushCookies: async () => undefined,
       request: (request) => sendWithRedirects(request, jar, nodeSendOnce),

@@ -1,9 +1,9 @@
 import { session as electronSession, type Cookie } from 'electron';
-import { nodeSendOnce } from '../chromium/http-client';
+import { nodeSendOnce } from '../shared/http-client';
 import type { CookieRecord, PlatformSession, StorageKind } from '../port';
 import { makeJarStore } from '../shared/jar-store';
 import { sendWithRedirects, type CookieJarAccess, type SendOnce } from '../shared/redirects';
-import { downloadToFile, nodeStreamOnce, type StreamOnce } from './file-download';
+import { downloadToFile, nodeStreamOnce, type StreamOnce } from '../shared/file-download';
 
 const PAGE_PERMISSIONS = new Set(['fullscreen', 'clipboard-sanitized-write']);
 

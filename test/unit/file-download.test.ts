@@ -1,4 +1,4 @@
-// Streamed downloads of the Chromium host: redirects with their cookies, progress, refusals, abort and time limit.
+// Streamed downloads of the session (both hosts): redirects with their cookies, progress, refusals, abort and time limit.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -6,7 +6,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CookieRecord } from '../../src/main/platform/port';
-import { streamDownload } from '../../src/main/platform/chromium/stream-download';
+import { downloadToFile } from '../../src/main/platform/shared/file-download';
 import { makeJarStore } from '../../src/main/platform/shared/jar-store';
 
 let server: http.Server;
@@ -60,13 +60,13 @@ function memoryJar() {
   return { cookies, get: async () => [...cookies], store: makeJarStore(add, async () => undefined, () => undefined) };
 }
 
-describe('streamDownload', () => {
+describe('downloadToFile', () => {
   it('follows a redirect with the hop’s cookie, writes the body to the file and reports progress', async () => {
     const jar = memoryJar();
     jar.cookies.push({ name: 'sessionid', value: 's', domain: '127.0.0.1', path: '/' });
     const file = path.join(dir, 'a.bin');
     const progress: Array<[number, number]> = [];
-    const result = await streamDownload(
+    const result = await downloadToFile(
       { url: `${origin}/start`, headers: {}, file, signal: new AbortController().signal, timeoutMs: 10_000, onProgress: (d, t) => progress.push([d, t]) },
       jar,
     );
@@ -81,7 +81,7 @@ describe('streamDownload', () => {
 
   it('answers a refusal with its status and writes nothing', async () => {
     const file = path.join(dir, 'b.bin');
-    const result = await streamDownload({ url: `${origin}/nothing`, headers: {}, file, signal: new AbortController().signal, timeoutMs: 5000 }, memoryJar());
+    const result = await downloadToFile({ url: `${origin}/nothing`, headers: {}, file, signal: new AbortController().signal, timeoutMs: 5000 }, memoryJar());
     expect(result).toMatchObject({ status: 404, bytes: 0 });
     expect(existsSync(file)).toBe(false);
   });
@@ -91,7 +91,7 @@ describe('streamDownload', () => {
     ['the time limit', 'timeout', '下载超时'],
   ])('ends with %s', async (_name, how, message) => {
     const controller = new AbortController();
-    const download = streamDownload(
+    const download = downloadToFile(
       { url: `${origin}/slow`, headers: {}, file: path.join(dir, `${how}.bin`), signal: controller.signal, timeoutMs: how === 'timeout' ? 300 : 10_000 },
       memoryJar(),
     );

@@ -6,7 +6,7 @@ import * as https from 'node:https';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { collapseCookies, cookieHeader } from '../../session/cookies';
-import { loopbackAwareLookup } from '../chromium/http-client';
+import { loopbackAwareLookup } from './http-client';
 import type { DownloadRequest, DownloadResult, HttpRequest, HttpResponse } from '../port';
 import { sendWithRedirects, type CookieJarAccess } from '../shared/redirects';
 

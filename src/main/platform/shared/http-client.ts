@@ -3,7 +3,7 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 import type { LookupFunction } from 'node:net';
 import type { HttpRequest, HttpResponse } from '../port';
-import { AnswerTooLargeError, BodyCollector } from '../shared/body-limit';
+import { AnswerTooLargeError, BodyCollector } from './body-limit';
 
 /** Browsers resolve every *.localhost name to loopback; Node's resolver does not. */
 export const loopbackAwareLookup: LookupFunction = (hostname, options, callback) => {
