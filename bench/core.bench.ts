@@ -4,10 +4,10 @@ import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { AppConfig } from '../src/main/config/config';
-import { createChromiumPlatform } from '../src/main/platform/chromium/platform';
 import { nodeSendOnce } from '../src/main/platform/shared/http-client';
 import { createApiClient } from '../src/main/session/api-client';
 import { ROOT, tempDir } from '../test/e2e/harness';
+import { startInProcessHost } from './in-process-host';
 import type { BenchResult } from './run';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -43,17 +43,7 @@ export default async function run(): Promise<BenchResult[]> {
   const userDataDir = tempDir();
   const delay = monitorEventLoopDelay({ resolution: 5 });
   delay.enable();
-  const platform = createChromiumPlatform({
-    argv: ['--headless', `--user-data-dir=${userDataDir}`],
-    env: {},
-    appRoot: ROOT,
-    defaultName: 'bench',
-    initScriptFile: path.join(ROOT, 'dist', 'init', 'app-window.js'),
-    rendererDir: path.join(ROOT, 'dist', 'renderer'),
-    log: () => undefined,
-  });
-  await platform.app.requestSingleInstanceLock(() => undefined);
-  await platform.app.whenReady();
+  const platform = await startInProcessHost(userDataDir);
   const window = platform.createWindow({ kind: 'main', width: 1280, height: 820, title: 'bench', backgroundColor: '#F7FAF7', frame: { frame: false }, show: false });
   await window.loadFile(SHELL);
   delay.disable();

@@ -6,9 +6,9 @@ import { rmSync } from 'node:fs';
 import * as path from 'node:path';
 import { startDemoSite } from '../devsite/testing';
 import { AppConfig } from '../src/main/config/config';
-import { createChromiumPlatform } from '../src/main/platform/chromium/platform';
 import { createUpdater } from '../src/main/updater/updater';
 import { ROOT, tempDir } from '../test/e2e/harness';
+import { startInProcessHost } from './in-process-host';
 import type { BenchResult } from './run';
 import { round, spread } from './stats';
 
@@ -21,18 +21,8 @@ export default async function run(): Promise<BenchResult[]> {
   const site = await startDemoSite({ port: 8000 });
   await site.updates('large');
   const dir = tempDir('lumetra-bench-update-');
-  const platform = createChromiumPlatform({
-    argv: ['--headless', `--user-data-dir=${dir}`],
-    env: {},
-    appRoot: ROOT,
-    defaultName: 'bench',
-    initScriptFile: path.join(ROOT, 'dist', 'init', 'app-window.js'),
-    rendererDir: path.join(ROOT, 'dist', 'renderer'),
-    log: () => undefined,
-  });
+  const platform = await startInProcessHost(dir);
   try {
-    await platform.app.requestSingleInstanceLock(() => undefined);
-    await platform.app.whenReady();
     const config = new AppConfig({
       pkg: { version: '0.9.2', tavixBuild: 2026110501 } as never,
       argv: ['--edition=release'],

@@ -7,11 +7,11 @@ import * as path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createChromiumPlatform } from '../../src/main/platform/chromium/platform';
-import type { ChromiumWindow } from '../../src/main/platform/chromium/window';
 import type { PlatformWindow } from '../../src/main/platform/port';
 import { createMainWindowManager } from '../../src/main/window/main-window';
 import { freePort, ROOT, tempDir } from './harness';
 import { control } from './host-control-client';
+import { pageOfWindow } from './host-pages';
 
 const FIXTURES = path.join(ROOT, 'test', 'e2e', 'fixtures');
 type Host = ReturnType<typeof createChromiumPlatform>;
@@ -26,18 +26,7 @@ describe('Chromium host desktop surface', () => {
   const state = () => control(controlFile, { op: 'state' });
   let infoCalls = 0;
 
-  async function pageOf(window: PlatformWindow): Promise<Page> {
-    const { targetId } = await (window as unknown as ChromiumWindow).whenTarget();
-    for (let attempt = 0; attempt < 100; attempt++) {
-      for (const page of viewer.contexts()[0]?.pages() ?? []) {
-        const session = await page.context().newCDPSession(page);
-        const info = await session.send('Target.getTargetInfo').finally(() => session.detach().catch(() => undefined));
-        if (info.targetInfo.targetId === targetId) return page;
-      }
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    throw new Error('no page for the window');
-  }
+  const pageOf = (window: PlatformWindow) => pageOfWindow(viewer, window);
 
   beforeAll(async () => {
     const port = await freePort();

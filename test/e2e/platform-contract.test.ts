@@ -6,11 +6,11 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../src/main/config/config';
 import { createChromiumPlatform } from '../../src/main/platform/chromium/platform';
-import type { ChromiumWindow } from '../../src/main/platform/chromium/window';
 import type { Platform, PlatformWindow } from '../../src/main/platform/port';
 import { createApiClient } from '../../src/main/session/api-client';
 import { createMainWindowManager } from '../../src/main/window/main-window';
 import { freePort, ROOT, tempDir } from './harness';
+import { pageOfWindow } from './host-pages';
 
 const FIXTURES = path.join(ROOT, 'test', 'e2e', 'fixtures');
 
@@ -32,19 +32,7 @@ function makeHost(userDataDir: string, opened: string[], debugPort: number): Hos
   return host;
 }
 
-/** The test's own view of a host window: the same target, reached over the debugging port. */
-async function pageOf(window: PlatformWindow): Promise<Page> {
-  const { targetId } = await (window as ChromiumWindow).whenTarget();
-  for (let attempt = 0; attempt < 100; attempt++) {
-    for (const page of viewer.contexts()[0]?.pages() ?? []) {
-      const session = await page.context().newCDPSession(page);
-      const info = await session.send('Target.getTargetInfo').finally(() => session.detach().catch(() => undefined));
-      if (info.targetInfo.targetId === targetId) return page;
-    }
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`no page for target ${targetId}`);
-}
+const pageOf = (window: PlatformWindow) => pageOfWindow(viewer, window);
 
 let viewer: Browser;
 const connectViewer = async (port: number) => {
