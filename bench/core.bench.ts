@@ -60,8 +60,11 @@ export default async function run(): Promise<BenchResult[]> {
   const api = createApiClient({ session: platform.session, config, os: process.platform, arch: process.arch });
   await platform.session.setCookie(server.origin, { name: 'sessionid', value: 'bench', domain: '127.0.0.1', path: '/' });
 
-  const direct = () =>
-    nodeSendOnce({ url: `${server.origin}/api/app/ping/`, method: 'GET', headers: { Accept: 'application/json' }, signal: new AbortController().signal });
+  // The raw client does the same work by the most direct means: one request, its JSON parsed.
+  const direct = async () => {
+    const answer = await nodeSendOnce({ url: `${server.origin}/api/app/ping/`, method: 'GET', headers: { Accept: 'application/json' }, signal: new AbortController().signal });
+    return JSON.parse(answer.body.toString('utf8')) as unknown;
+  };
   const viaApi = () => api.apiRequest({ path: '/api/app/ping/' });
   // Both sides warm in full (connections, JIT, the browser's cookie store), then alternate passes of the
   // same size; the steady-state figure is the median of the passes' ratios.
