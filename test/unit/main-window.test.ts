@@ -191,7 +191,7 @@ describe('main bridge callers', () => {
 });
 
 describe('the main window in the self-check mode', () => {
-  function selfCheckWindow(load?: () => Promise<void>) {
+  function selfCheckWindow(load?: () => Promise<undefined>) {
     const fake = fakePlatform();
     const failures: string[] = [];
     const manager = createMainWindowManager({
