@@ -138,13 +138,16 @@ describe('history', () => {
     expect(shell.render).not.toHaveBeenCalled();
   });
 
-  it('clears nothing when the confirmation is cancelled', async () => {
+  it('clears all at once, without asking for a confirmation', async () => {
     (globalThis.confirm as ReturnType<typeof vi.fn>).mockReturnValue(false);
     const root = mountMarkup(historyHtml(answer));
     mountHistory(root);
     click(root.querySelector('[data-history-clear]'));
     await flush();
-    expect(api.historyDelete).not.toHaveBeenCalled();
+    expect(globalThis.confirm).not.toHaveBeenCalled();
+    expect(api.historyDelete).toHaveBeenCalledWith({ action: 'clear_all' });
+    expect(shell.lastToast()).toBe('已清除浏览记录');
+    expect(shell.render).toHaveBeenCalled();
   });
 });
 
