@@ -65,6 +65,7 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
     selftest,
     log,
     onLoaded: selftest ? () => selfTest?.pageLoaded() : undefined,
+    onLoadFailed: selftest ? (message) => selfTest?.pageFailed(message) : undefined,
   });
 
   const gotLock = await app.requestSingleInstanceLock(() => {
@@ -168,6 +169,7 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
     iconPath: () => resolvedIcon || config.appIcon,
     log,
     rebuildMenu: () => menu?.buildMenu(),
+    refreshMenuUser: () => menu?.refreshMenuUser(),
   });
   menu = createAppMenu({ platform, config, api, mainWindow, signIn, updater, log });
   registerMainBridge({
