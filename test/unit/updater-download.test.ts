@@ -235,12 +235,19 @@ describe('installing', () => {
     expect(filePath).not.toBe('');
   });
 
-  it('a later check of the same build keeps the downloaded installer', async () => {
+  it.each([
+    ['the same build', entry(), 'available'],
+    ['a newer build', entry({ build: 2026120105, sha256: 'd'.repeat(64) }), 'available'],
+    ['no newer build', { version: '0.9.2', build: 2026110501 }, 'up-to-date'],
+  ])('a later check finding %s leaves no file path and nothing to install', async (_name, later, status) => {
     const rig = await offered();
-    const { filePath } = await rig.updater.downloadUpdate();
-    expect(await rig.updater.checkForUpdates({ silent: false })).toMatchObject({ status: 'downloaded', filePath, progress: 100 });
-    rig.manifests.set(RELEASE, manifest(entry({ build: 2026120105, sha256: 'd'.repeat(64) })));
-    expect(await rig.updater.checkForUpdates()).toMatchObject({ status: 'available', filePath: '' });
+    rig.updater.setSettings({ autoInstallOnQuit: true });
+    expect((await rig.updater.downloadUpdate()).status).toBe('downloaded');
+    rig.manifests.set(RELEASE, manifest(later));
+    expect(await rig.updater.checkForUpdates({ silent: false })).toMatchObject({ status, filePath: '', progress: 0 });
+    expect((await rig.updater.installUpdate()).error).toBe('还没有下载好的安装包');
+    await rig.updater.installOnQuitIfNeeded();
+    expect(rig.opened).toEqual([]);
   });
 
   it('a full flow pushes each state in order', async () => {

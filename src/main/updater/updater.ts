@@ -7,7 +7,8 @@ import type { Platform, PlatformApp, PlatformSession } from '../platform/port';
 import { knownChannel, manifestCandidates, normalizeChannel, platformDir, updatePlatform } from './channel';
 import { sha256OfFile } from './digest';
 import { installerFileName } from './file-name';
-import { inChannelFolder, manifestRefusal, readEntry, readManifest, readPlatforms } from './manifest';
+import { installerAddressError } from './installer-address';
+import { manifestRefusal, readEntry, readManifest, readPlatforms } from './manifest';
 import { readSettings, settingsPatch, writeSettings, type SettingsFs, type UpdateSettings } from './settings';
 import type { UpdateSnapshot, UpdateStatus } from '../../shared/update-state';
 import { isUpdate } from './versions';
@@ -66,7 +67,7 @@ export function createUpdater(deps: UpdaterDeps) {
 
   let onState: (snapshot: UpdateSnapshot) => void = () => undefined;
   let settings: UpdateSettings = readSettings(userData(), deps.fs);
-  let checking: Promise<UpdateSnapshot> | undefined;
+  let checking: { promise: Promise<UpdateSnapshot>; silent: boolean } | undefined;
   let downloading = false;
   let downloaded: Downloaded | undefined;
   let installerStarted = false;
@@ -187,26 +188,22 @@ export function createUpdater(deps: UpdaterDeps) {
     const latest = { version: entry.version, build: entry.build ?? 0 };
     const newer = isUpdate(latest, { version: config.appVersion, build: config.appBuild });
     const url = entry.url ?? '';
-    const outside = newer && url !== '' && !inChannelFolder(url, dir, channel);
-    const error = outside ? `清单里的安装包地址不在本渠道目录（应为 /${dir}/${channel}/…）：${url}` : '';
-    if (outside) log(`[updater] ${error}`);
+    // A newer entry must name an installer of this channel's folder; one without an address names none.
+    const error = newer ? installerAddressError(url, { dir, channel, downloadBase: config.downloadBase }) : '';
+    if (error) log(`[updater] ${error}`);
     const sha256 = entry.sha256 ?? '';
-    // The same build with the same digest as the file already downloaded stays installable.
-    const sameAsDownloaded =
-      newer && !outside && downloaded !== undefined && downloaded.build === latest.build && downloaded.version === latest.version &&
-      downloaded.sha256.toLowerCase() === sha256.toLowerCase() && existsSync(downloaded.filePath);
-    const status: UpdateStatus = outside ? 'error' : sameAsDownloaded ? 'downloaded' : newer ? 'available' : 'up-to-date';
+    const status: UpdateStatus = error ? 'error' : newer ? 'available' : 'up-to-date';
 
     set({
       ...(busy()
         ? {}
         : {
             status,
-            url: newer && !outside ? url : '',
+            url: newer && !error ? url : '',
             sha256: newer ? sha256 : '',
             size: newer ? entry.size ?? 0 : 0,
-            filePath: sameAsDownloaded ? downloaded!.filePath : '',
-            progress: sameAsDownloaded ? 100 : 0,
+            filePath: '',
+            progress: 0,
           }),
       latestVersion: latest.version,
       latestBuild: latest.build,
@@ -220,26 +217,32 @@ export function createUpdater(deps: UpdaterDeps) {
       mandatory: entry.mandatory === true,
       installer: entry.installer || 'nsis',
     });
-    if (!sameAsDownloaded) downloaded = undefined;
+    // What an earlier download left is no longer the installer on offer.
+    if (!busy()) downloaded = undefined;
 
     if (status === 'available' && silent && settings.autoDownload && !busy()) void downloadUpdate();
     return snapshot();
   }
 
+  /** A running check answers a later one of its kind or a silent one; a requested check after a silent one
+   *  waits for it and reads for itself, so that its failure shows as an error. */
   function checkForUpdates(options: { silent?: unknown } = {}): Promise<UpdateSnapshot> {
     const silent = options?.silent === true;
-    if (!checking) {
-      checking = runCheck(silent)
-        .catch((error) => {
-          log('[updater] 检查更新出错', error);
-          set({ status: silent ? state.status : 'error', error: message(error) || '检查更新失败', checkedAt: checkedNow() });
-          return snapshot();
-        })
-        .finally(() => {
-          checking = undefined;
-        });
-    }
-    return checking;
+    const running = checking;
+    if (running && (silent || !running.silent)) return running.promise;
+    const after = running ? running.promise.then(() => undefined, () => undefined) : Promise.resolve();
+    const promise = after
+      .then(() => runCheck(silent))
+      .catch((error) => {
+        log('[updater] 检查更新出错', error);
+        set({ status: silent ? state.status : 'error', error: message(error) || '检查更新失败', checkedAt: checkedNow() });
+        return snapshot();
+      })
+      .finally(() => {
+        if (checking?.promise === promise) checking = undefined;
+      });
+    checking = { promise, silent };
+    return promise;
   }
 
   async function downloadUpdate(): Promise<UpdateSnapshot> {
