@@ -1,16 +1,19 @@
 // The self-updater: reads this edition's manifest, downloads and verifies the installer, starts it.
 // Every operation answers a snapshot; failures travel in its `error`, nothing is thrown to callers or timers.
 import { existsSync } from 'node:fs';
-import { mkdir, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import * as path from 'node:path';
 import type { Platform, PlatformApp, PlatformSession } from '../platform/port';
 import { knownChannel, manifestCandidates, normalizeChannel, platformDir, updatePlatform } from './channel';
-import { sha256OfFile } from './digest';
+import { stillVerified } from './digest';
+import { fetchInstaller } from './fetch-installer';
 import { installerFileName } from './file-name';
 import { installerAddressError } from './installer-address';
 import { manifestRefusal, readEntry, readManifest, readPlatforms } from './manifest';
 import { readSettings, settingsPatch, writeSettings, type SettingsFs, type UpdateSettings } from './settings';
 import type { UpdateSnapshot, UpdateStatus } from '../../shared/update-state';
+import { prepareFolder, sweepFolder } from './updates-folder';
+import { initialState } from './initial-state';
 import { isUpdate } from './versions';
 
 export const AUTO_CHECK_DELAY_MS = 6000;
@@ -54,6 +57,7 @@ interface Downloaded {
 }
 
 const HEX_DIGEST = /^[0-9a-f]{64}$/i;
+const SWAPPED_ERROR = '安装包在校验后被改动，已删除，请重新下载';
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error ?? ''));
 
 export function createUpdater(deps: UpdaterDeps) {
@@ -72,40 +76,12 @@ export function createUpdater(deps: UpdaterDeps) {
   let downloaded: Downloaded | undefined;
   let installerStarted = false;
   let autoTimer: ReturnType<typeof setTimeout> | undefined;
+  let startSweep: Promise<void> = Promise.resolve();
 
   const candidates = () => manifestCandidates(config.downloadBase, channel, dir);
   const userAgent = () => `${config.appName}/${config.appVersion} ${config.uaToken}/${config.appVersion}`;
 
-  const state: UpdateSnapshot = {
-    status: 'idle',
-    currentVersion: config.appVersion,
-    currentBuild: config.appBuild,
-    latestVersion: config.appVersion,
-    latestBuild: config.appBuild,
-    notes: '',
-    publishedAt: '',
-    size: 0,
-    sha256: '',
-    url: '',
-    mandatory: false,
-    installer: 'nsis',
-    platformStatus: '',
-    filePath: '',
-    progress: 0,
-    error: '',
-    note: '',
-    checkedAt: '',
-    channel,
-    channelLabel: config.channelLabel,
-    edition: config.edition,
-    editionLabel: config.editionLabel,
-    appId: config.appId,
-    platform,
-    manifestUrl: candidates()[0] ?? '',
-    manifestTried: candidates(),
-    platforms: {},
-    settings: { ...settings },
-  };
+  const state: UpdateSnapshot = initialState(config, { channel, platform, candidates: candidates(), settings });
 
   const snapshot = (): UpdateSnapshot => structuredClone({ ...state, settings: { ...settings } });
 
@@ -247,7 +223,7 @@ export function createUpdater(deps: UpdaterDeps) {
 
   async function downloadUpdate(): Promise<UpdateSnapshot> {
     if (downloading || (state.status !== 'available' && state.status !== 'error')) return snapshot();
-    const job = { url: state.url, sha256: state.sha256, build: state.latestBuild, version: state.latestVersion };
+    const job = { url: state.url, sha256: state.sha256, size: state.size, build: state.latestBuild, version: state.latestVersion };
     if (!job.url) {
       set({ status: 'error', error: '清单里没有可用的安装包地址' });
       return snapshot();
@@ -257,19 +233,18 @@ export function createUpdater(deps: UpdaterDeps) {
       return snapshot();
     }
     downloading = true;
-    const folder = path.join(userData(), 'updates');
-    const filePath = path.join(folder, installerFileName(job.url, job.build));
+    let kept: string | undefined;
     try {
-      await mkdir(folder, { recursive: true });
+      await startSweep;
+      const folder = await prepareFolder(userData());
+      const filePath = path.join(folder, installerFileName(job.url, job.build));
       await rm(filePath, { force: true });
       set({ status: 'downloading', progress: 0, error: '', filePath });
-
-      const controller = new AbortController();
-      const result = await session.download({
-        url: job.url,
+      await fetchInstaller({
+        session,
+        job,
+        target: filePath,
         headers: { 'User-Agent': userAgent() },
-        file: filePath,
-        signal: controller.signal,
         timeoutMs: DOWNLOAD_TIMEOUT_MS,
         onProgress: (done, total) => {
           if (!(total > 0)) return;
@@ -277,23 +252,36 @@ export function createUpdater(deps: UpdaterDeps) {
           if (progress !== state.progress) set({ progress });
         },
       });
-      if (result.status < 200 || result.status >= 300) throw new Error(`下载失败：HTTP ${result.status}`);
-
-      const actual = await sha256OfFile(filePath);
-      if (actual !== job.sha256.toLowerCase()) throw new Error('安装包校验失败（sha256 不一致），已删除');
-
-      downloaded = { filePath, ...job };
+      kept = filePath;
+      downloaded = { filePath, sha256: job.sha256, build: job.build, version: job.version };
       installerStarted = false;
       set({ status: 'downloaded', progress: 100, error: '', filePath, url: job.url, sha256: job.sha256 });
     } catch (error) {
-      await rm(filePath, { force: true }).catch(() => undefined);
       const text = message(error) || '下载失败';
       log('[updater] 下载更新失败', text);
       set({ status: 'error', error: text, progress: 0, filePath: '' });
     } finally {
+      await sweep(kept);
       downloading = false;
     }
     return snapshot();
+  }
+
+  /** Leaves only `keep` (or nothing) in the updates folder. */
+  async function sweep(keep?: string): Promise<void> {
+    const left = await sweepFolder(userData(), keep).catch(() => []);
+    if (left.length) log('[updater] 清理更新目录失败', left.join('、'));
+  }
+
+  /** The downloaded installer when it is still the verified file; a file changed since is removed. */
+  async function verifiedDownload(): Promise<string | undefined> {
+    const file = state.filePath;
+    if (downloaded && downloaded.filePath === file && (await stillVerified(file, downloaded.sha256))) return file;
+    log('[updater] 安装包在校验后被改动，已删除', file);
+    await rm(file, { force: true }).catch(() => undefined);
+    downloaded = undefined;
+    set({ status: 'error', error: SWAPPED_ERROR, filePath: '', progress: 0 });
+    return undefined;
   }
 
   async function open(file: string): Promise<string> {
@@ -314,6 +302,7 @@ export function createUpdater(deps: UpdaterDeps) {
       set({ error: '安装包已不存在，请重新下载' });
       return snapshot();
     }
+    if (!(await verifiedDownload())) return snapshot();
     const failure = await open(file);
     if (failure) {
       log('[updater] 启动安装程序失败', failure);
@@ -342,6 +331,7 @@ export function createUpdater(deps: UpdaterDeps) {
       if (!settings.autoInstallOnQuit || state.status !== 'downloaded' || installerStarted) return;
       const file = state.filePath;
       if (!file || !existsSync(file)) return;
+      if (!(await verifiedDownload())) return;
       installerStarted = true;
       const failure = await open(file);
       if (failure) log('[updater] 退出时启动安装程序失败', failure);
@@ -374,6 +364,8 @@ export function createUpdater(deps: UpdaterDeps) {
     settings = readSettings(userData(), deps.fs);
     const tried = candidates();
     Object.assign(state, { manifestUrl: tried[0] ?? '', manifestTried: tried, settings: { ...settings } });
+    // Nothing downloaded by an earlier run is installed by this one: half-written files and old installers go.
+    if (!downloading) startSweep = sweep();
     if (autoTimer) clearTimeout(autoTimer);
     if (settings.autoCheck && !deps.selftest) {
       autoTimer = setTimeout(() => {
