@@ -339,6 +339,15 @@ describe('installing', () => {
     expect(rig.opened).toHaveLength(opens);
   });
 
+  it('install on quit starts the installer within the quit handler itself, before the process can end', async () => {
+    const rig = await offered();
+    rig.updater.setSettings({ autoInstallOnQuit: true });
+    const { filePath } = await rig.updater.downloadUpdate();
+    const pending = rig.updater.installOnQuitIfNeeded();
+    expect(rig.opened).toEqual([filePath]);
+    await pending;
+  });
+
   it('install on quit skips a file that is gone and ignores a failing opener', async () => {
     const rig = await offered({ openPath: async () => { throw new Error('x'); } });
     rig.updater.setSettings({ autoInstallOnQuit: true });

@@ -1,11 +1,11 @@
 // The self-updater: reads this edition's manifest, downloads and verifies the installer, starts it.
 // Every operation answers a snapshot; failures travel in its `error`, nothing is thrown to callers or timers.
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import * as path from 'node:path';
 import type { Platform, PlatformApp, PlatformSession } from '../platform/port';
 import { knownChannel, manifestCandidates, normalizeChannel, platformDir, updatePlatform } from './channel';
-import { stillVerified } from './digest';
+import { stillVerified, stillVerifiedSync } from './digest';
 import { fetchInstaller } from './fetch-installer';
 import { installerFileName } from './file-name';
 import { installerAddressError } from './installer-address';
@@ -273,16 +273,21 @@ export function createUpdater(deps: UpdaterDeps) {
     if (left.length) log('[updater] 清理更新目录失败', left.join('、'));
   }
 
-  /** The downloaded installer when it is still the verified file; a file changed since is removed. */
-  async function verifiedDownload(): Promise<string | undefined> {
-    const file = state.filePath;
-    if (downloaded && downloaded.filePath === file && (await stillVerified(file, downloaded.sha256))) return file;
+  /** Whether the file about to be opened is still the one verified; a file changed since is removed. */
+  function keptIntact(file: string, intact: boolean): boolean {
+    if (intact) return true;
     log('[updater] 安装包在校验后被改动，已删除', file);
-    await rm(file, { force: true }).catch(() => undefined);
+    try {
+      rmSync(file, { force: true });
+    } catch {
+      // the sweep at the next start takes it
+    }
     downloaded = undefined;
     set({ status: 'error', error: SWAPPED_ERROR, filePath: '', progress: 0 });
-    return undefined;
+    return false;
   }
+
+  const isDownloaded = (file: string) => downloaded !== undefined && downloaded.filePath === file;
 
   async function open(file: string): Promise<string> {
     try {
@@ -302,7 +307,7 @@ export function createUpdater(deps: UpdaterDeps) {
       set({ error: '安装包已不存在，请重新下载' });
       return snapshot();
     }
-    if (!(await verifiedDownload())) return snapshot();
+    if (!keptIntact(file, isDownloaded(file) && (await stillVerified(file, downloaded!.sha256)))) return snapshot();
     const failure = await open(file);
     if (failure) {
       log('[updater] 启动安装程序失败', failure);
@@ -331,7 +336,8 @@ export function createUpdater(deps: UpdaterDeps) {
       if (!settings.autoInstallOnQuit || state.status !== 'downloaded' || installerStarted) return;
       const file = state.filePath;
       if (!file || !existsSync(file)) return;
-      if (!(await verifiedDownload())) return;
+      // Synchronous up to the opening: the quit goes on once this handler yields.
+      if (!keptIntact(file, isDownloaded(file) && stillVerifiedSync(file, downloaded!.sha256))) return;
       installerStarted = true;
       const failure = await open(file);
       if (failure) log('[updater] 退出时启动安装程序失败', failure);
