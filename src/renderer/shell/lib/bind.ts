@@ -1,5 +1,5 @@
 // The shell's page-wide listeners: link routing, modal closing, chrome buttons, history and pushed events.
-import { closeModal, contentArea, hideOffline } from './chrome';
+import { closeModal, contentArea, hideOffline, isModalOpen } from './chrome';
 import { wrapMarkupSetter } from './rewrite';
 import { goBack, go, onHashChange, render, resetTo } from './router';
 import { loadBoot } from './session';
@@ -85,6 +85,14 @@ function onModalClick(event: MouseEvent): void {
   if (target === overlay || (typeof target.closest === 'function' && target.closest('[data-modal-close]'))) closeModal();
 }
 
+// Escape closes the modal as its close control does; pages' own Escape handling waits until it is gone.
+function onModalKey(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || !isModalOpen()) return;
+  event.preventDefault();
+  event.stopImmediatePropagation();
+  closeModal();
+}
+
 export function bindShellEvents(): void {
   if (bound) return;
   bound = true;
@@ -94,6 +102,7 @@ export function bindShellEvents(): void {
   window.addEventListener('click', onExternalLinkClick, { capture: true });
   document.addEventListener('click', onLinkClick);
   document.addEventListener('click', onModalClick);
+  window.addEventListener('keydown', onModalKey, { capture: true });
   document.addEventListener('click', onRetryClick);
 
   document.getElementById('topbar-back')?.addEventListener('click', () => goBack());
@@ -125,11 +134,15 @@ export function setFooterLine(): void {
   const info = state.info as { version?: unknown; copyright?: unknown } | null;
   const line = document.getElementById('sidebar-version');
   if (!info || !line) return;
-  // the copyright wraps as one piece, never leaving the product name's last word alone on a line
-  const version = document.createElement('span');
-  version.textContent = `v${info.version ?? ''} · `;
-  const copyright = document.createElement('span');
-  copyright.className = 'footer-copy';
-  copyright.textContent = String(info.copyright ?? '');
-  line.replaceChildren(version, copyright);
+  // The line reads "v<version> · <copyright>"; where it wraps, the dot keeps the copyright's first word
+  // beside it and the rest of the copyright wraps as one piece.
+  const copyright = String(info.copyright ?? '').trim();
+  const cut = copyright.indexOf(' ');
+  const head = document.createElement('span');
+  head.className = 'footer-copy';
+  head.textContent = `v${info.version ?? ''} · ${cut > 0 ? copyright.slice(0, cut) : copyright}`;
+  const tail = document.createElement('span');
+  tail.className = 'footer-copy';
+  tail.textContent = cut > 0 ? copyright.slice(cut + 1) : '';
+  line.replaceChildren(head, cut > 0 ? ' ' : '', tail);
 }
