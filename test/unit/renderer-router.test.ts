@@ -185,6 +185,20 @@ describe('render cycle', () => {
     expect(titleBar.setTitle).toHaveBeenLastCalledWith(title);
   });
 
+  it.each([
+    ['before any boot payload loaded (a start against an unreachable environment)', null, '无互联网连接，请检查网络设置。'],
+    ['once a boot payload has loaded', { authenticated: false }, '网络不可用（getaddrinfo EAI_AGAIN www.example.test）'],
+  ])('an offline page load %s covers the window with %s, the card naming the failure', async (_n, boot, hint) => {
+    Shell.state.boot = boot as never;
+    Shell.register('/', 'home', async () => {
+      throw Object.assign(new Error('网络不可用（getaddrinfo EAI_AGAIN www.example.test）'), { status: 0, offline: true });
+    });
+    await show('#/');
+    expect(document.getElementById('offline')!.hidden).toBe(false);
+    expect(document.getElementById('offline-hint')!.textContent).toBe(hint);
+    expect(content().querySelector('[data-state="offline"] h2, [data-state="offline"] .state-title')!.textContent).toBe('网络不可用（getaddrinfo EAI_AGAIN www.example.test）');
+  });
+
   it('runs the clean-up hook once, at the start of the next render, and survives its failure', async () => {
     const hook = vi.fn(() => {
       throw new Error('x');

@@ -85,12 +85,34 @@ function onModalClick(event: MouseEvent): void {
   if (target === overlay || (typeof target.closest === 'function' && target.closest('[data-modal-close]'))) closeModal();
 }
 
-// Escape closes the modal as its close control does; pages' own Escape handling waits until it is gone.
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+// Escape closes the modal as its close control does (pages' own Escape handling waits until it is gone);
+// Tab goes round the modal's own controls.
 function onModalKey(event: KeyboardEvent): void {
-  if (event.key !== 'Escape' || !isModalOpen()) return;
+  if (!isModalOpen()) return;
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    closeModal();
+    return;
+  }
+  if (event.key !== 'Tab') return;
+  const card = document.getElementById('modal-card');
+  if (!card) return;
+  const controls = Array.from(card.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => !el.hidden && el.getClientRects().length > 0);
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  const at = document.activeElement;
+  const inside = at instanceof Node && card.contains(at);
+  let next: HTMLElement | undefined;
+  if (!first || !last) next = card;
+  else if (!inside) next = event.shiftKey ? last : first;
+  else if (event.shiftKey && (at === first || at === card)) next = last;
+  else if (!event.shiftKey && at === last) next = first;
+  if (!next) return;
   event.preventDefault();
-  event.stopImmediatePropagation();
-  closeModal();
+  next.focus();
 }
 
 export function bindShellEvents(): void {

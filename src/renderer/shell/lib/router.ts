@@ -17,6 +17,7 @@ import { logError, pages, state, titleBar } from './shell-state';
 import { refreshSignInAfter } from './session';
 import { renderState } from './states';
 import { failedPageTitle } from './page-titles';
+import { OFFLINE_MESSAGE } from './heartbeat';
 import type { PageResult, RouteHandler } from './types';
 
 const APP_TITLE = 'Lumetra Hub';
@@ -94,7 +95,9 @@ function showFailure(err: unknown, pageName: string): RenderOutcome {
     return 'signin';
   }
   if (e.offline || e.status === 0) {
-    showOffline(e.message);
+    // Until a boot payload has loaded in this page (a start against an unreachable environment), the cover
+    // keeps the start-up's own text; the card below still names the failure.
+    showOffline(state.boot ? e.message : OFFLINE_MESSAGE);
     setContent(offlineCardHtml(e.message));
     const title = failedPageTitle(pageName, '无互联网连接');
     setTitles(`${title} - ${APP_TITLE}`, title);

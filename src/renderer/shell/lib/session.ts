@@ -4,6 +4,7 @@ import { refreshShortVideoGate } from './gate';
 import { go, render } from './router';
 import { api, bridge, state } from './shell-state';
 import type { Json } from './types';
+import { OFFLINE_MESSAGE } from './heartbeat';
 
 let signInRefresh: Promise<unknown> | null = null;
 
@@ -37,7 +38,8 @@ export async function loadBoot(): Promise<Json | null> {
     if (!isRecord(boot)) throw new Error('启动数据无效');
   } catch (err) {
     const e = err as { offline?: boolean; message?: string };
-    if (e?.offline) showOffline(e.message);
+    // without any boot payload yet, the cover says the start-up's own text
+    if (e?.offline) showOffline(state.boot ? e.message : OFFLINE_MESSAGE);
     state.user = null;
     applyUser();
     return null;
