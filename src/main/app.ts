@@ -12,6 +12,7 @@ import { createMainWindowManager } from './window/main-window';
 import { createThemeMirror } from './window/theme-mirror';
 import { createUpdater } from './updater/updater';
 import { createAppMenu, type AppMenu } from './menu/app-menu';
+import { createDrawnMenu } from './menu/drawn-menu';
 import { createSignIn } from './signin/signin-service';
 import { argValue } from './util/args';
 import { createSelfCheckList } from './selftest/checks';
@@ -189,7 +190,9 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
     rebuildMenu: () => menu?.buildMenu(),
     refreshMenuUser: () => menu?.refreshMenuUser(),
   });
-  menu = createAppMenu({ platform, config, api, mainWindow, signIn, updater, log });
+  // A host without a native menu has the page draw it: the same layout, labels, checks and actions.
+  const drawnMenu = platform.name === 'electron' ? undefined : createDrawnMenu({ push: (view) => mainWindow.send('menu:changed', view), log });
+  menu = createAppMenu({ platform, config, api, mainWindow, signIn, updater, log, onBuilt: drawnMenu?.update });
   registerMainBridge({
     platform,
     config,
@@ -202,6 +205,7 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
     rebuildMenu: () => menu?.buildMenu(),
     refreshMenuUser: () => menu!.refreshMenuUser(),
     links,
+    drawnMenu,
   }, selfTest?.handlers);
   signIn.registerLoginBridge();
   menu.buildMenu();
