@@ -6,6 +6,7 @@ import type { DemoSite } from '../app';
 import type { InjectionOptions } from './injections';
 import { SESSION_COOKIE } from './sessions';
 import { addUnread, type UnreadItem } from './unread';
+import { answerTestControl } from './control-ops';
 
 /** A line longer than this is refused and the connection closed: no request needs more. */
 const MAX_LINE = 1024 * 1024;
@@ -38,6 +39,7 @@ export function answerControl(site: DemoSite, line: string): Answer {
         site.hostile.clear();
         site.extraCookies.clear();
         site.apisOverride.clear();
+        site.shapes.clear();
         return { ok: true };
       case 'reset':
         site.store.reset();
@@ -45,7 +47,7 @@ export function answerControl(site: DemoSite, line: string): Answer {
       case 'addUnread':
         return { ok: true, counts: addUnread(site.store, request as unknown as UnreadItem) };
       default:
-        return { ok: false, error: `未知的操作：${String(request.op)}` };
+        return answerTestControl(site, request) ?? { ok: false, error: `未知的操作：${String(request.op)}` };
     }
   } catch (error) {
     return { ok: false, error: error instanceof Error ? error.message : String(error) };
