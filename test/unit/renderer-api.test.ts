@@ -122,9 +122,32 @@ describe('request and its error mapping', () => {
   });
 
   it('before any boot payload, table operations send the empty path', async () => {
+    Api.setUrls(null);
     const request = fakeBridge(() => ({ ok: false, status: 0, error: '非法的请求路径' }));
     await expect(Api.video(3)).rejects.toMatchObject({ offline: true, message: '非法的请求路径' });
     expect(request).toHaveBeenCalledWith({ path: '' });
+  });
+});
+
+describe('a loaded table that lacks a name', () => {
+  it.each([
+    ['video', () => Api.video(3)],
+    ['article', () => Api.article(3)],
+    ['follow', () => Api.follow(7)],
+    ['videoAction', () => Api.videoAction(3, 'like')],
+  ])('%s fails as an unusable address, not as offline, and sends nothing', async (_name, call) => {
+    const request = fakeBridge(() => ({ ok: false, status: 0, error: '非法的请求路径' }));
+    Api.setUrls({ video: 'http://127.0.0.1:9/api/app/video/999999999/', user: '/api/app/user/0/' });
+    const failure = await call().catch((err: unknown) => err);
+    expect(failure).toMatchObject({ name: 'ApiError', status: 404, offline: false, message: '无效的地址' });
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('names it holds still go out', async () => {
+    const request = fakeBridge(() => ({ ok: true, status: 200, data: {} }));
+    Api.setUrls({ user: '/api/app/user/0/' });
+    await Api.user('xiaoyu');
+    expect(request).toHaveBeenCalledWith({ path: '/api/app/user/xiaoyu/' });
   });
 });
 

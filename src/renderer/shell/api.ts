@@ -5,6 +5,8 @@ import type { Json } from './lib/types';
 import { isTablePath } from '../../shared/table-path';
 
 let urls: Record<string, string> = {};
+/** Whether a boot payload has handed over its table; before that a table name expands to the empty path. */
+let tableLoaded = false;
 
 const bridge = (): LumetraBridge | undefined => (globalThis as { lumetra?: LumetraBridge }).lumetra;
 
@@ -18,6 +20,16 @@ export interface RequestOptions {
 function u(name: string, id?: unknown): string {
   const template = Object.prototype.hasOwnProperty.call(urls, name) ? String(urls[name] ?? '') : '';
   return expandTemplate(template, id);
+}
+
+/** A table path for a named operation. Once the table is in, a name it lacks is the server's table at fault,
+ *  not the network: the call fails at once as an unusable address, so no offline overlay goes up while the
+ *  server answers. */
+function tablePath(name: string, id?: unknown): string {
+  if (tableLoaded && !Object.prototype.hasOwnProperty.call(urls, name)) {
+    throw new ApiError('无效的地址', 404, { error: '无效的地址' });
+  }
+  return u(name, id);
 }
 
 /** The page's own limit on a bridge call. The main process ends its requests at 20 s (or at the caller's
@@ -89,10 +101,12 @@ function enc(value: unknown): string {
 
 export const Api = {
   ApiError,
-  /** Keeps only entries that are server paths: an address elsewhere counts as a missing name. */
+  /** Keeps only entries that are server paths: an address elsewhere counts as a missing name. Anything but a
+   *  record hands over no table at all. */
   setUrls(table: unknown): void {
     urls = {};
-    if (!table || typeof table !== 'object') return;
+    tableLoaded = !!table && typeof table === 'object';
+    if (!tableLoaded) return;
     for (const [name, value] of Object.entries(table as Record<string, unknown>)) if (isTablePath(value)) urls[name] = value;
   },
   u,
@@ -111,29 +125,29 @@ export const Api = {
   category: async (slug: unknown) => get(`/api/app/category/${enc(slug)}/`),
   tag: async (slug: unknown) => get(`/api/app/tag/${enc(slug)}/`),
   feed: async (params?: QueryParams) => get(withQuery('/api/app/feed/', params)),
-  feedDetail: async (id: unknown) => get(u('feedDetail', enc(id))),
+  feedDetail: async (id: unknown) => get(tablePath('feedDetail', enc(id))),
   history: async () => get('/api/app/history/'),
   collections: async () => get('/api/app/collections/'),
-  collectionDetail: async (id: unknown) => get(u('collectionDetail', enc(id))),
+  collectionDetail: async (id: unknown) => get(tablePath('collectionDetail', enc(id))),
   messages: async (params?: QueryParams) => get(withQuery('/api/app/messages/', params)),
-  conversationDetail: async (id: unknown, params?: QueryParams) => get(withQuery(u('conversation', enc(id)), params)),
+  conversationDetail: async (id: unknown, params?: QueryParams) => get(withQuery(tablePath('conversation', enc(id)), params)),
   me: async () => get('/api/app/me/'),
-  user: async (identifier: unknown) => get(u('user', enc(identifier))),
+  user: async (identifier: unknown) => get(tablePath('user', enc(identifier))),
   settings: async () => get('/api/app/settings/'),
-  video: async (id: unknown) => get(u('video', enc(id))),
-  article: async (id: unknown) => get(u('article', enc(id))),
-  selectedCollections: async (id: unknown) => get(u('selectedCollections', enc(id))),
-  markMessagesRead: async (payload?: unknown) => post(u('messagesRead'), payload),
-  conversationDelete: async (id: unknown) => post(u('conversationDelete', enc(id)), {}),
-  blockUser: async (uid: unknown) => post(u('blockUser', enc(uid)), {}),
-  clearSearchHistory: async () => post(u('searchHistoryClear'), {}),
-  historyDelete: async (params?: QueryParams) => postForm(u('historyDelete'), params),
-  videoAction: async (id: unknown, action: unknown) => post(u('videoAction', enc(id)).replace('__ACTION__', () => enc(action)), {}),
-  videoComment: async (id: unknown, payload?: unknown) => post(u('videoComment', enc(id)), payload),
-  articleComment: async (id: unknown, payload?: unknown) => post(u('articleComment', enc(id)), payload),
-  commentLike: async (id: unknown) => post(u('commentLike', enc(id)), {}),
-  follow: async (uid: unknown) => post(u('follow', enc(uid)), {}),
-  manageCollections: async (id: unknown, payload?: unknown) => post(u('manageCollections', enc(id)), payload),
+  video: async (id: unknown) => get(tablePath('video', enc(id))),
+  article: async (id: unknown) => get(tablePath('article', enc(id))),
+  selectedCollections: async (id: unknown) => get(tablePath('selectedCollections', enc(id))),
+  markMessagesRead: async (payload?: unknown) => post(tablePath('messagesRead'), payload),
+  conversationDelete: async (id: unknown) => post(tablePath('conversationDelete', enc(id)), {}),
+  blockUser: async (uid: unknown) => post(tablePath('blockUser', enc(uid)), {}),
+  clearSearchHistory: async () => post(tablePath('searchHistoryClear'), {}),
+  historyDelete: async (params?: QueryParams) => postForm(tablePath('historyDelete'), params),
+  videoAction: async (id: unknown, action: unknown) => post(tablePath('videoAction', enc(id)).replace('__ACTION__', () => enc(action)), {}),
+  videoComment: async (id: unknown, payload?: unknown) => post(tablePath('videoComment', enc(id)), payload),
+  articleComment: async (id: unknown, payload?: unknown) => post(tablePath('articleComment', enc(id)), payload),
+  commentLike: async (id: unknown) => post(tablePath('commentLike', enc(id)), {}),
+  follow: async (uid: unknown) => post(tablePath('follow', enc(uid)), {}),
+  manageCollections: async (id: unknown, payload?: unknown) => post(tablePath('manageCollections', enc(id)), payload),
   createCollection: async (params?: QueryParams) => websiteForm('/user/collections/create', params),
   deleteCollection: async (folderId: unknown) => websiteForm(`/user/collections/${enc(folderId)}/delete`, {}),
 };

@@ -84,11 +84,19 @@ export function mountUpdatePanel(root: ParentNode, env: PanelEnv): void {
 
   on('install', async () => {
     if (!env.confirm('将运行安装程序并退出应用，是否继续？')) return;
+    const button = panel.querySelector<HTMLButtonElement>('[data-up="install"]');
+    if (button) button.disabled = true;
+    env.toast('正在启动安装程序…');
     try {
       const s = draw(await update()?.install());
-      if (s?.error) env.toast(s.error);
+      if (!s) env.toast('安装失败');
+      else if (s.error) env.toast(s.error);
+      else if (s.note) env.toast(s.note);
+      else env.toast('安装程序已启动，应用即将退出');
     } catch (error) {
       env.toast(errorText(error) || '安装失败');
+    } finally {
+      if (button) button.disabled = false;
     }
   });
 
