@@ -87,7 +87,9 @@ describe('web-login approval', () => {
   it('opens with the focus on 拒绝 and ignores a stray Enter as it appears; a click on 允许 after the moment approves', async () => {
     const web = await webLogin();
     const dialog = await dialogPage(false);
-    // Typing meant for another window lands here: nothing is decided, and the dialog goes on.
+    // Typing meant for another window lands here: nothing is decided, and the dialog goes on. The dialog
+    // getting the focus back starts a fresh quiet moment, so the key lands inside one on a busy machine too.
+    await dialog.evaluate(() => window.dispatchEvent(new Event('focus')));
     await dialog.keyboard.press('Enter');
     expect(await dialog.evaluate(() => document.activeElement?.id)).toBe('deny');
     expect(await dialog.isDisabled('#allow')).toBe(false);
