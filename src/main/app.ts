@@ -67,6 +67,7 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
     selftest,
     log,
     onLoaded: selftest ? () => selfTest?.pageLoaded() : undefined,
+    onLoadFailed: selftest ? (message) => selfTest?.pageFailed(message) : undefined,
   });
 
   // App links (`lumetra://…`) of this start and of later starts open their page in the main window.
@@ -186,6 +187,7 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
     iconPath: () => resolvedIcon || config.appIcon,
     log,
     rebuildMenu: () => menu?.buildMenu(),
+    refreshMenuUser: () => menu?.refreshMenuUser(),
   });
   menu = createAppMenu({ platform, config, api, mainWindow, signIn, updater, log });
   registerMainBridge({

@@ -116,7 +116,8 @@ export type EnvSwitchResult =
 
 export interface SignInResult {
   ok: boolean;
-  authenticated: boolean;
+  /** Absent where it does not apply (a login window that was already open). */
+  authenticated?: boolean;
   user?: Record<string, unknown> | null;
   alreadyOpen?: boolean;
   closed?: boolean;

@@ -180,6 +180,23 @@ describe('named operations', () => {
   });
 });
 
+describe('the website form paths', () => {
+  const HTML = { ok: true, status: 200, text: '<!doctype html><title>收藏夹</title>' };
+  it.each([
+    ['create', () => Api.createCollection({ name: '旅行' })],
+    ['delete', () => Api.deleteCollection(4)],
+  ])('%s: an HTML page after followed redirects counts as done; a JSON answer and a failure are read as usual', async (_name, call) => {
+    fakeBridge(() => HTML as ResponseEnvelope);
+    await expect(call()).resolves.toEqual({});
+    fakeBridge(() => ({ ok: true, status: 200, data: { success: false, message: '已有同名收藏夹' } }));
+    await expect(call()).resolves.toEqual({ success: false, message: '已有同名收藏夹' });
+    fakeBridge(() => ({ ok: false, status: 400, data: { success: false, message: '名称不能为空' } }));
+    await expect(call()).rejects.toMatchObject({ message: '名称不能为空', status: 400 });
+    fakeBridge(() => ({ ok: false, status: 0, offline: true, error: '网络不可用' }));
+    await expect(call()).rejects.toMatchObject({ offline: true });
+  });
+});
+
 describe('a success status without a JSON record or list', () => {
   it.each([
     ['an empty body', { ok: true, status: 200, text: '' }],

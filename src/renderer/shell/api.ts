@@ -45,7 +45,8 @@ export function bridgeLimitFor(options: RequestOptions): number {
 
 const TIMED_OUT = Symbol('timed out');
 
-async function request(path: string, options: RequestOptions = {}): Promise<Json> {
+/** The envelope of one bridge call; a missing bridge, a lost call or the page's own limit fail here. */
+async function send(path: string, options: RequestOptions): Promise<unknown> {
   const api = bridge()?.api;
   if (!api || typeof api.request !== 'function') throw new ApiError('桌面桥接未就绪', 0, { offline: true });
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -61,6 +62,23 @@ async function request(path: string, options: RequestOptions = {}): Promise<Json
     clearTimeout(timer);
   }
   if (envelope === TIMED_OUT) throw new ApiError('请求超时', 0, { offline: true, error: '请求超时' });
+  return envelope;
+}
+
+async function request(path: string, options: RequestOptions = {}): Promise<Json> {
+  return fromEnvelope(await send(path, options));
+}
+
+/** The website's own form paths answer a browser: a success may end, after redirects, on an HTML page, which
+ *  counts as done (an empty record); a JSON answer is read as any other. */
+async function websiteForm(path: string, params?: QueryParams): Promise<Json> {
+  const envelope = await send(path, {
+    method: 'POST',
+    body: formBody(params),
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+  });
+  const env = envelope as { ok?: unknown; data?: unknown } | null;
+  if (env && env.ok === true && (env.data === undefined || env.data === null)) return {};
   return fromEnvelope(envelope);
 }
 
@@ -130,8 +148,8 @@ export const Api = {
   commentLike: async (id: unknown) => post(tablePath('commentLike', enc(id)), {}),
   follow: async (uid: unknown) => post(tablePath('follow', enc(uid)), {}),
   manageCollections: async (id: unknown, payload?: unknown) => post(tablePath('manageCollections', enc(id)), payload),
-  createCollection: async (params?: QueryParams) => postForm('/user/collections/create', params),
-  deleteCollection: async (folderId: unknown) => postForm(`/user/collections/${enc(folderId)}/delete`, {}),
+  createCollection: async (params?: QueryParams) => websiteForm('/user/collections/create', params),
+  deleteCollection: async (folderId: unknown) => websiteForm(`/user/collections/${enc(folderId)}/delete`, {}),
 };
 
 Object.assign(globalThis, { Api });

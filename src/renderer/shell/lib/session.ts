@@ -5,6 +5,7 @@ import { onRendered } from './render-events';
 import { go, render } from './router';
 import { api, bridge, state } from './shell-state';
 import type { Json } from './types';
+import { OFFLINE_MESSAGE } from './heartbeat';
 
 let signInRefresh: Promise<unknown> | null = null;
 
@@ -45,7 +46,8 @@ export async function loadBoot(): Promise<Json | null> {
     if (!isRecord(boot)) throw new Error('启动数据无效');
   } catch (err) {
     const e = err as { offline?: boolean; message?: string };
-    if (e?.offline) showOffline(e.message);
+    // without any boot payload yet, the cover says the start-up's own text
+    if (e?.offline) showOffline(state.boot ? e.message : OFFLINE_MESSAGE);
     state.user = null;
     applyUser();
     return null;
