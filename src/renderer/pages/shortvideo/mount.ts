@@ -19,7 +19,7 @@ import { closeDrawer, likeComment, openDrawer, postComment } from './drawer';
 import type { FeedEnv } from './env';
 import { Feed } from './feed';
 import { bindMediaSession, type FeedMediaSession } from './media-session';
-import { isTypingTarget, keyAction, wheelDecision } from './input';
+import { FEED_KEYS, isTypingTarget, keyAction, wheelDecision } from './input';
 import type { FeedPage } from './types';
 
 type Off = () => void;
@@ -191,11 +191,13 @@ export function mountFeed(env: FeedEnv, root: HTMLElement, page: FeedPage): Feed
     feed.dragging = false;
     feed.releaseMedia();
     media?.release();
+    env.shell.setScreenKeys?.(null);
     last = { ...final, paused: dom.player.paused, muted: dom.player.muted };
     env.shell.pages.shortVideoDebug = () => last;
   });
   env.shell.pages.shortVideoDebug = () => (feed.mounted ? reading() : last);
 
+  env.shell.setScreenKeys?.({ title: '短视频', table: FEED_KEYS });
   feed.mounted = true;
   feed.layout();
   applySound(feed);
