@@ -2,7 +2,7 @@
 // keys behave; Escape closes it; a text field keeps its "?".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitForPage } from './shell-helpers';
-import { openFeed, startRig, waitForReading, type Rig } from './shortvideo-helpers';
+import { openFeed, signIn, startRig, waitForReading, type Rig } from './shortvideo-helpers';
 
 let rig: Rig;
 const page = () => rig.page;
@@ -74,7 +74,18 @@ describe('the shortcut sheet', () => {
     await waitForReading(page(), (r) => !r.muted);
   });
 
+  it('lists the comment box keys on a video page, where a signed-in user has one', async () => {
+    await signIn(rig, 'xiaoyu');
+    await page().evaluate(() => Shell.go('#/video/sv1'));
+    await waitForPage(page(), 'video');
+    await page().keyboard.press('Shift+Slash');
+    await expect.poll(sheet).toEqual([{ title: '评论', rows: [['发表评论（在评论框中）', 'Ctrl Enter ⌘ Enter']] }, GLOBAL]);
+    await page().keyboard.press('Escape');
+    await expect.poll(sheet).toBeNull();
+  });
+
   it('leaves "?" to a text field', async () => {
+    await openFeed(page());
     await page().locator('[data-sv-comment]').click();
     const field = page().locator('[data-sv-comment-input]');
     await field.focus();

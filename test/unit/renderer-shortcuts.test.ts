@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // Key tables and the shortcut sheet: the keys bound are the keys listed, "?" opens the sheet outside text
 // fields, and Escape or "?" closes it.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { COMMENT_KEYS } from '../../src/renderer/pages/media/comments';
 import { FEED_KEYS } from '../../src/renderer/pages/shortvideo/input';
 import { GLOBAL_KEYS } from '../../src/renderer/shell/lib/global-keys';
 import { actionFor, sheetRows } from '../../src/renderer/shell/lib/keys';
@@ -26,6 +27,15 @@ describe('the global key table', () => {
     expect(actionFor(GLOBAL_KEYS, event)).toBe(action);
   });
 
+  it.each([
+    [press('Enter', { ctrlKey: true }), 'post'],
+    [press('Enter', { metaKey: true }), 'post'],
+    [press('Enter'), null],
+    [press('Enter', { altKey: true }), null],
+  ])('in the comment box %j does %s', (event, action) => {
+    expect(actionFor(COMMENT_KEYS, event)).toBe(action);
+  });
+
   it('writes each way of pressing a key once', () => {
     expect(sheetRows(GLOBAL_KEYS)).toEqual([
       { label: '后退', keys: ['Alt + ←'] },
@@ -47,12 +57,16 @@ describe('the shortcut sheet', () => {
   const type = (key: string, target: EventTarget = document.body) =>
     target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
 
-  beforeEach(async () => {
-    vi.resetModules();
-    document.body.innerHTML = SHELL_FIXTURE;
+  // One shell for the whole group: its window-wide key listener stays bound, as on the page.
+  beforeAll(async () => {
     Object.assign(globalThis, { TitleBar: { setNavState: vi.fn(), setTitle: vi.fn(), setOffline: vi.fn() } });
     ({ Shell } = await import('../../src/renderer/shell/shell'));
+    document.body.innerHTML = SHELL_FIXTURE;
     Shell.bindShellEvents();
+  });
+  beforeEach(() => {
+    document.body.innerHTML = SHELL_FIXTURE;
+    Shell.setScreenKeys(null);
   });
 
   it('lists the global keys, and the screen keys first while a screen publishes them', () => {
@@ -72,6 +86,20 @@ describe('the shortcut sheet', () => {
     expect(sheet()).not.toBeNull();
     expect(overlay().hidden).toBe(true);
     Shell.setScreenKeys(null);
+    type('?');
+    expect(headings()).toEqual(['全局']);
+  });
+
+  it('forgets the keys of a screen once the router draws another', async () => {
+    Shell.register('/feed-like', 'a', async () => ({ html: 'a', mount: () => Shell.setScreenKeys({ title: '短视频', table: FEED_KEYS }) }));
+    Shell.register('/plain', 'b', async () => ({ html: 'b' }));
+    history.replaceState(null, '', '#/feed-like');
+    await Shell.render();
+    type('?');
+    expect(headings()).toEqual(['短视频', '全局']);
+    type('Escape');
+    history.replaceState(null, '', '#/plain');
+    await Shell.render();
     type('?');
     expect(headings()).toEqual(['全局']);
   });

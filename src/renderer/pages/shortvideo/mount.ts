@@ -191,7 +191,6 @@ export function mountFeed(env: FeedEnv, root: HTMLElement, page: FeedPage): Feed
     feed.dragging = false;
     feed.releaseMedia();
     media?.release();
-    env.shell.setScreenKeys?.(null);
     last = { ...final, paused: dom.player.paused, muted: dom.player.muted };
     env.shell.pages.shortVideoDebug = () => last;
   });

@@ -6,6 +6,8 @@ export interface Chord {
   key: string;
   alt?: boolean;
   ctrl?: boolean;
+  /** the command key (macOS) */
+  meta?: boolean;
   /** only without Ctrl, Alt and the command key */
   bare?: boolean;
   /** the letter's case counts (the table lists each case it takes) */
@@ -27,7 +29,7 @@ function matches(chord: Chord, event: KeyLike): boolean {
     chord.key.length === 1 && !chord.exact ? chord.key.toLowerCase() === event.key.toLowerCase() : chord.key === event.key;
   if (!sameKey) return false;
   if (chord.bare) return !event.ctrlKey && !event.altKey && !event.metaKey;
-  return (!chord.alt || event.altKey) && (!chord.ctrl || event.ctrlKey);
+  return (!chord.alt || event.altKey) && (!chord.ctrl || event.ctrlKey) && (!chord.meta || event.metaKey);
 }
 
 /** The action of the first binding one of whose chords the key press is. */
@@ -44,12 +46,13 @@ const KEY_NAMES: Record<string, string> = {
   ' ': '空格',
   Spacebar: '空格',
   Escape: 'Esc',
+  Enter: 'Enter',
 };
 
 /** How a chord is written on the sheet, e.g. "Alt + ←" or "Ctrl + R". */
 export function chordText(chord: Chord): string {
   const name = KEY_NAMES[chord.key] ?? (chord.key.length === 1 ? chord.key.toUpperCase() : chord.key);
-  return [chord.ctrl ? 'Ctrl' : '', chord.alt ? 'Alt' : '', name].filter(Boolean).join(' + ');
+  return [chord.ctrl ? 'Ctrl' : '', chord.meta ? '⌘' : '', chord.alt ? 'Alt' : '', name].filter(Boolean).join(' + ');
 }
 
 export interface SheetRow {
