@@ -38,6 +38,7 @@ describe('the shell page', () => {
       'styles/theme.css',
       'styles/shell.css',
       'styles/drawn-menu.css',
+      'styles/shortcuts.css',
       'styles/pages/browse.css',
       'styles/pages/media.css',
       'styles/pages/shortvideo.css',
