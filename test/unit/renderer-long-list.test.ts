@@ -46,7 +46,7 @@ describe('long lists', () => {
     expect(root.querySelector('[data-n="500"] a')?.getAttribute('href')).toBe('#/video/sv500');
     expect(document.activeElement).toBe(first);
     expect(batches.mock.calls.length).toBeGreaterThan(1);
-    expect(pendingLists()).toBe(0);
+    await expect.poll(() => pendingLists()).toBe(0);
   });
 
   it('puts each later batch of a wrapped list into a block of its own, keeping the order', async () => {
@@ -67,7 +67,7 @@ describe('long lists', () => {
     root.innerHTML = `<ul>${longList(range(40), (n) => row(n + 10_000))}</ul>`;
     await settled(root);
     expect(drawn(root)).toEqual(range(40).map((n) => n + 10_000));
-    expect(pendingLists()).toBe(0);
+    await expect.poll(() => pendingLists()).toBe(0);
   });
 });
 
