@@ -21,6 +21,7 @@ import { putSessionCookie } from './selftest/session-cookie';
 import { startLocalAuth, startNotifier, type BackgroundDeps } from './startup/background-services';
 import type { LocalAuthServer } from './local-auth/server';
 import type { Notifier } from './notifier/notifier';
+import { createNoticeBoard, sessionNotKeptNotice, temporaryProfileNotice } from './notices/notices';
 
 export interface RunOptions {
   pkg: PackageMeta;
@@ -67,6 +68,10 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
     onLoaded: selftest ? () => selfTest?.pageLoaded() : undefined,
   });
 
+  // What the person must know about this run is told in the main window's page, once.
+  const notices = createNoticeBoard((notice) => mainWindow.send('notice:raised', notice), log);
+  if (userData.fallback) notices.raise(temporaryProfileNotice(userData.asked, userData.fallback, userData.error));
+
   const gotLock = await app.requestSingleInstanceLock(() => {
     log('[app] 收到再次启动，已把主窗口切到前台');
     mainWindow.reveal();
@@ -85,6 +90,7 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
   // The session exists only once the platform is ready.
   const api = createApiClient({ session: platform.session, config, os: app.os, arch: app.arch, log });
   const theme = createThemeMirror(platform);
+  platform.session.onWriteFailure?.((error) => notices.raise(sessionNotKeptNotice(app.getPath('userData'), error)));
 
   config.loadPersistedEnvironment();
   log(`[app] ${config.appName} ${config.appVersion}（${config.editionLabel}）启动，环境：${config.environmentLabel}（${config.serverBase}）`);
@@ -181,7 +187,7 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
     signIn,
     rebuildMenu: () => menu?.buildMenu(),
     refreshMenuUser: () => menu!.refreshMenuUser(),
-  }, selfTest?.handlers);
+  }, { ...selfTest?.handlers, ...notices.handlers });
   signIn.registerLoginBridge();
   menu.buildMenu();
   void menu.refreshMenuUser();
