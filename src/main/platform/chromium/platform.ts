@@ -152,8 +152,14 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     const profileDir = path.join(identity.userData(), 'Chromium Profile');
     prepareProfile(profileDir);
     const debugPort = argValue(argv, 'remote-debugging-port');
+    const port = debugPort && /^\d+$/.test(debugPort) ? Number(debugPort) : undefined;
     if (headless && !argv.includes('--headless')) {
-      log('[host] 没有可用的显示器，以无界面模式运行：用 --remote-debugging-port=9222 连接查看，或用 --screenshot=文件.png 保存首屏截图');
+      log(
+        port
+          ? '[host] 没有可用的显示器，以无界面模式运行'
+          : '[host] 没有可用的显示器，以无界面模式运行：要查看窗口，请加上 --remote-debugging-port=9222 重新启动' +
+              '（例如 npm start -- --remote-debugging-port=9222），或用 --screenshot=文件.png 保存首屏截图',
+      );
     }
     initScript = readFileSync(options.initScriptFile, 'utf8');
     const controlPath = argValue(argv, 'host-control');
@@ -162,9 +168,10 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
       executablePath,
       profileDir,
       headless,
-      debugPort: debugPort && /^\d+$/.test(debugPort) ? Number(debugPort) : undefined,
+      debugPort: port,
       windowSize: { width: 1280, height: 820 },
     });
+    if (port) log(`[host] 调试端口已打开：在浏览器中打开 http://127.0.0.1:${port} 可查看并检查应用的页面`);
     identity.browserVersion = version;
     session.useBrowserVersion(version);
     await session.restoreKept().catch((error) => log('[host] 恢复会话失败', error));
