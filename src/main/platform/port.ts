@@ -235,6 +235,9 @@ export interface PlatformSession {
   getAllCookies(): Promise<CookieRecord[]>;
   setCookie(url: string, cookie: CookieRecord): Promise<void>;
   flushCookies(): Promise<void>;
+  /** Told each time the session could not be written to disk (it will not outlast this run); a host that
+   *  cannot tell has none. */
+  onWriteFailure?(listener: (error: unknown) => void): void;
   /** Sends exactly the given headers (no cookies of its own), follows redirects, skips the HTTP cache
    *  and stores the answer's cookies in the jar. Rejects on network failure or abort. */
   request(request: HttpRequest): Promise<HttpResponse>;
