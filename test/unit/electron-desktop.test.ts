@@ -3,7 +3,7 @@ import { runInNewContext } from 'node:vm';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElectronPlatform } from '../../src/main/platform/electron/platform';
 import type { Platform, WindowOptions } from '../../src/main/platform/port';
-import { ipc, state } from './fake-electron';
+import { fakeApp, ipc, state } from './fake-electron';
 
 vi.mock('electron', async () => (await import('./fake-electron')).electron);
 
@@ -62,7 +62,7 @@ describe('Electron notifications', () => {
   ])('keeps the badge count %s as %s', (given, kept) => {
     platform.notifications.setBadgeCount(given);
     expect(platform.notifications.getBadgeCount()).toBe(kept);
-    expect(state.badgeCalls).toEqual([kept]);
+    expect(fakeApp.badgeCalls).toEqual([kept]);
   });
 });
 
@@ -85,6 +85,7 @@ describe('Electron message boxes', () => {
   it('gives a box without buttons one "确定" and no window once its window is gone', async () => {
     const window = platform.createWindow(options);
     window.close();
+    await vi.waitFor(() => expect(window.isDestroyed()).toBe(true));
     await platform.showMessageBox({ type: 'warning', title: 't', message: 'm', parent: window });
     expect(state.messageBoxes[0]!.parent).toBeUndefined();
     expect(state.messageBoxes[0]!.options.buttons).toEqual(['确定']);
