@@ -50,7 +50,8 @@ export interface PlatformApp {
    *  the directory that was asked for, so a run on a fallback directory still meets its other instances. */
   requestSingleInstanceLock(onSecondInstance: (argv: string[]) => void, lockDir?: string): Promise<boolean>;
   whenReady(): Promise<void>;
-  on(event: LifecycleEvent, listener: () => void): void;
+  /** A before-quit listener may answer a promise: the host holds the quit until it settles (once per quit). */
+  on(event: LifecycleEvent, listener: () => void | Promise<unknown>): void;
   quit(): void;
   exit(code: number): void;
   relaunch(): void;
