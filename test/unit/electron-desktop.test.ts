@@ -1,6 +1,7 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createNotifier } from '../../src/main/notifier/notifier';
 import { createElectronPlatform } from '../../src/main/platform/electron/platform';
 import type { Platform, WindowOptions } from '../../src/main/platform/port';
 import { fakeApp, ipc, state } from './fake-electron';
@@ -8,10 +9,12 @@ import { fakeApp, ipc, state } from './fake-electron';
 vi.mock('electron', async () => (await import('./fake-electron')).electron);
 
 let platform: Platform;
+let logs: unknown[][];
 beforeEach(() => {
   state.reset();
   ipc.reset();
-  platform = createElectronPlatform({ preloadDir: '/app/dist/preload', rendererDir: '/app/dist/renderer' });
+  logs = [];
+  platform = createElectronPlatform({ preloadDir: '/app/dist/preload', rendererDir: '/app/dist/renderer', log: (...args) => logs.push(args) });
 });
 
 describe('Electron notifications', () => {
@@ -51,6 +54,30 @@ describe('Electron notifications', () => {
     platform.notifications.show({ title: 'c', body: 'd' });
     expect(() => state.notifications.forEach((n) => n.emit('click', {}))).not.toThrow();
     vi.restoreAllMocks();
+  });
+
+  it('logs a notification the system could not show, once, and keeps it no longer', async () => {
+    state.notificationFailure = 'Notifications are not allowed for this application';
+    platform.notifications.show({ title: '新私信', body: '你好' });
+    const [shown] = state.notifications;
+    await vi.waitFor(() => expect(logs).toHaveLength(1));
+    shown!.emit('failed', {}, 'again');
+    expect(logs).toEqual([['[notify] 系统通知发送失败', 'Notifications are not allowed for this application']]);
+  });
+
+  it.each([
+    ['nothing shown yet', undefined, 'unknown'],
+    ['a notification the system showed', null, 'authorized'],
+    ['a notification refused for want of permission', 'Notifications are not allowed for this application', 'denied'],
+    ['a notification that failed for another reason', 'The operation couldn’t be completed', 'unknown'],
+  ] as const)('reports the macOS authorization after %s', async (_name, failure, status) => {
+    const notifier = createNotifier({ notifications: platform.notifications, os: 'darwin', log: () => undefined });
+    if (failure !== undefined) {
+      state.notificationFailure = failure ?? undefined;
+      platform.notifications.show({ title: 't', body: 'b' });
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(notifier.snapshot().authorization).toBe(status);
   });
 
   it.each([

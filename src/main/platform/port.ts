@@ -285,6 +285,8 @@ export interface Platform {
     show(options: NotificationOptions): void;
     setBadgeCount(count: number): void;
     getBadgeCount(): number;
+    /** macOS: the system's notification authorization for this application, as far as the host can tell. */
+    authorizationStatus?(): string;
   };
   setApplicationMenu(template: MenuItem[] | null): void;
   /** Shows a message box to the person at the screen and resolves with the index of the button chosen

@@ -139,7 +139,7 @@ export function createElectronPlatform({ preloadDir, rendererDir, edition = 'rel
     get session() {
       return (sessionPort ??= createElectronSession());
     },
-    notifications: createElectronNotifications(),
+    notifications: createElectronNotifications(log),
     setApplicationMenu: (template) => Menu.setApplicationMenu(template ? Menu.buildFromTemplate(toMenu(template)) : null),
     showMessageBox,
     theme: {
