@@ -255,7 +255,8 @@ export interface MenuItem {
   accelerator?: string;
   enabled?: boolean;
   checked?: boolean;
-  click?: () => void;
+  /** `window` is the focused window the item acts for (an accelerator acts in the window that has the keyboard). */
+  click?: (window?: PlatformWindow) => void;
   submenu?: MenuItem[];
 }
 

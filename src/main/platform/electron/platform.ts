@@ -21,7 +21,8 @@ export interface ElectronPlatformOptions {
   log?: (...args: unknown[]) => void;
 }
 
-const toMenu = (items: MenuItem[]): MenuItemConstructorOptions[] =>
+/** Electron's menu template; each click names the application's window that was focused, if any. */
+const toMenu = (items: MenuItem[], windowOf: (focused: unknown) => PlatformWindow | undefined): MenuItemConstructorOptions[] =>
   items.map((item) => ({
     label: item.label,
     role: item.role as MenuItemConstructorOptions['role'],
@@ -29,8 +30,8 @@ const toMenu = (items: MenuItem[]): MenuItemConstructorOptions[] =>
     accelerator: item.accelerator,
     enabled: item.enabled,
     checked: item.checked,
-    click: item.click ? () => item.click!() : undefined,
-    submenu: item.submenu ? toMenu(item.submenu) : undefined,
+    click: item.click ? (_menuItem, focused) => item.click!(windowOf(focused)) : undefined,
+    submenu: item.submenu ? toMenu(item.submenu, windowOf) : undefined,
   }));
 
 async function showMessageBox(options: MessageBoxOptions): Promise<number> {
@@ -140,7 +141,10 @@ export function createElectronPlatform({ preloadDir, rendererDir, edition = 'rel
       return (sessionPort ??= createElectronSession());
     },
     notifications: createElectronNotifications(log),
-    setApplicationMenu: (template) => Menu.setApplicationMenu(template ? Menu.buildFromTemplate(toMenu(template)) : null),
+    setApplicationMenu: (template) => {
+      const windowOf = (focused: unknown) => [...windows.values()].find((w) => !w.isDestroyed() && w.browserWindow === focused);
+      Menu.setApplicationMenu(template ? Menu.buildFromTemplate(toMenu(template, windowOf)) : null);
+    },
     showMessageBox,
     theme: {
       getSource: () => nativeTheme.themeSource,

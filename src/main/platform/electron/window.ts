@@ -62,6 +62,9 @@ export class ElectronWindow implements PlatformWindow {
       },
     });
     this.id = this.browserWindow.id;
+    // On Windows and Linux every window shows the application menu and takes its accelerators; only the main
+    // window's Part has them. Without it the others keep the system's keys (Alt+F4 closes the window itself).
+    if (options.kind !== 'main') this.browserWindow.removeMenu();
     const contents = this.browserWindow.webContents;
 
     // One navigation raises several of these events; the guard (which may open the browser) runs once for it.
