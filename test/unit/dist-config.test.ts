@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error the packaging script is plain JavaScript
-import { checkEditionConfig, DIST_EDITIONS, editionBuildConfig, packagedMetadata, parseDistArgs } from '../../scripts/dist-config.mjs';
+import { builderCheck, checkEditionConfig, DIST_EDITIONS, editionBuildConfig, packagedMetadata, parseDistArgs, shipped } from '../../scripts/dist-config.mjs';
 import { resolveEdition } from '../../src/main/config/config';
 import { EDITIONS } from '../../src/main/config/tables';
 
@@ -41,10 +41,40 @@ describe('packaged editions', () => {
     expect(parseDistArgs([])).toEqual({ edition: 'release', dryRun: false });
   });
 
-  it('the dry run prints the beta metadata and passes its check', () => {
-    const run = spawnSync(process.execPath, [path.join(root, 'scripts/dist.mjs'), '--edition=beta', '--dry-run'], { encoding: 'utf8' });
+  it.each(['dev', 'beta', 'release'] as const)("%s: the dry run prints what the edition ships and passes electron-builder's own check", (edition) => {
+    const run = spawnSync(process.execPath, [path.join(root, 'scripts/dist.mjs'), `--edition=${edition}`, '--dry-run'], { encoding: 'utf8' });
     expect(run.status).toBe(0);
     const printed = JSON.parse(run.stdout.slice(0, run.stdout.lastIndexOf('}') + 1));
-    expect(printed.metadata).toMatchObject({ tavixEdition: 'beta', productName: 'Lumetra Hub Beta' });
+    expect(printed.metadata).toMatchObject({ tavixEdition: edition, productName: EDITIONS[edition].productName });
+    expect(printed.ships).toEqual({
+      name: EDITIONS[edition].productName,
+      appId: EDITIONS[edition].appId,
+      fuses: editionBuildConfig(pkg, edition).electronFuses,
+      protocols: [],
+      files: ['dist/**/*', '!dist/devsite/**/*', 'package.json'],
+      asar: true,
+    });
+    expect(run.stdout).toContain('electron-builder 配置检查通过');
+  });
+});
+
+describe("electron-builder's own configuration check", () => {
+  it.each(['dev', 'beta', 'release'] as const)('passes the %s configuration', async (edition) => {
+    expect(await builderCheck(editionBuildConfig(pkg, edition))).toEqual({ checked: true, faults: [] });
+  });
+
+  it.each([
+    ['an option it does not know', { nsis: { oneClick: false, bogus: true } }, /nsis/],
+    ['a fuse of the wrong type', { electronFuses: { runAsNode: 'no' } }, /electronFuses|runAsNode/],
+    ['an archive setting that is neither on nor off', { asar: 'yes' }, /asar/],
+    ['a Linux category given as a list', { linux: { target: ['AppImage'], category: ['Network'] } }, /linux.category/],
+  ])('reports %s', async (_name, patch, fault) => {
+    const result = await builderCheck({ ...editionBuildConfig(pkg, 'release'), ...patch });
+    expect(result.checked).toBe(true);
+    expect(result.faults.join('\n')).toMatch(fault);
+  });
+
+  it('names what each edition ships', () => {
+    expect(shipped(editionBuildConfig(pkg, 'beta'))).toMatchObject({ name: 'Lumetra Hub Beta', appId: 'com.rovovovozu.desktop.beta', protocols: [] });
   });
 });
