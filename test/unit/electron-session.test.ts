@@ -5,7 +5,7 @@ import { AppConfig } from '../../src/main/config/config';
 import { createElectronSession } from '../../src/main/platform/electron/session';
 import { AnswerTooLargeError } from '../../src/main/platform/shared/body-limit';
 import { createApiClient } from '../../src/main/session/api-client';
-import { state, type FakeAnswer } from './fake-electron';
+import { pageRedirect, state, type FakeAnswer } from './fake-electron';
 
 vi.mock('electron', async () => (await import('./fake-electron')).electron);
 
@@ -99,6 +99,16 @@ describe("Electron session requests through Electron's network stack", () => {
     await send(`${SITE}/login/`);
     expect(state.cookies.map((c) => c.name)).toEqual(['sid', 'csrftoken']);
     expect(state.sent[1]!.headers.Cookie).toBe('sid=abc; csrftoken=t');
+  });
+
+  it("takes no cookie from a page's redirect of the same address meanwhile", async () => {
+    state.answer = (url): FakeAnswer => {
+      if (!url.endsWith('/login/')) return { status: 200 };
+      pageRedirect(url, `${SITE}/elsewhere/`, { 'Set-Cookie': ['planted=1; Path=/'] });
+      return { status: 302, headers: { Location: '/home/', 'Set-Cookie': ['sid=abc; Path=/'] } };
+    };
+    await send(`${SITE}/login/`);
+    expect(state.cookies.map((c) => c.name)).toEqual(['sid']);
   });
 
   it('lets Chromium frame a body: a caller\'s Content-Length is not set on the request', async () => {

@@ -138,6 +138,9 @@ export type RedirectListener = (details: {
   responseHeaders: Record<string, string[]>;
 }) => void;
 let redirectListener: RedirectListener | undefined;
+/** A page's own request is redirected: the session's notice carries that page's web contents. */
+export const pageRedirect = (url: string, redirectURL: string, responseHeaders: Record<string, string[]>) =>
+  redirectListener?.({ id: 0, url, method: 'GET', webContentsId: 1, statusCode: 302, redirectURL, responseHeaders });
 
 const defaultSession = {
   cookies,

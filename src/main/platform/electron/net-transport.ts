@@ -23,20 +23,31 @@ export interface RedirectCookies {
   watch(url: string): { take(): string[]; end(): void };
 }
 
+/** Chromium reports an address in its canonical form; the same form keys both sides. */
+const canonical = (url: string) => {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+};
+
 export function watchRedirectCookies(session: Session): RedirectCookies {
   const waiting = new Map<string, number>();
   const seen = new Map<string, string[][]>();
   session.webRequest.onBeforeRedirect((details) => {
-    if (details.webContentsId !== undefined || !waiting.has(details.url)) return;
+    const url = canonical(details.url);
+    if (details.webContentsId !== undefined || !waiting.has(url)) return;
     const cookies = Object.entries(details.responseHeaders ?? {})
       .filter(([name]) => name.toLowerCase() === 'set-cookie')
       .flatMap(([, values]) => values);
-    const list = seen.get(details.url) ?? [];
+    const list = seen.get(url) ?? [];
     list.push(cookies);
-    seen.set(details.url, list);
+    seen.set(url, list);
   });
   return {
-    watch(url) {
+    watch(address) {
+      const url = canonical(address);
       waiting.set(url, (waiting.get(url) ?? 0) + 1);
       let ended = false;
       return {
