@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { builderCheck, checkEditionConfig, editionBuildConfig, packagedMetadata, parseDistArgs, shipped } from './dist-config.mjs';
+import { builderCheck, checkEditionConfig, editionBuildConfig, linkRegistration, packagedMetadata, parseDistArgs, shipped } from './dist-config.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
@@ -27,6 +27,7 @@ const summary = {
   edition,
   metadata: { name: meta.name, productName: meta.productName, version: meta.version, tavixBuild: meta.tavixBuild, tavixEdition: meta.tavixEdition },
   ships: shipped(config),
+  links: linkRegistration(config),
   config,
 };
 

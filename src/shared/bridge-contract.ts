@@ -116,7 +116,8 @@ export type EnvSwitchResult =
 
 export interface SignInResult {
   ok: boolean;
-  authenticated: boolean;
+  /** Absent where it does not apply (a login window that was already open). */
+  authenticated?: boolean;
   user?: Record<string, unknown> | null;
   alreadyOpen?: boolean;
   closed?: boolean;
@@ -163,6 +164,8 @@ export interface MainOps {
   'app:showItemInFolder': (filePath: string) => void;
   'app:quit': () => void;
   'app:relaunch': () => void;
+  /** The route of the app link the app was started with or handed while the shell started, once; null when none. */
+  'app:takeLink': () => string | null;
   'auth:login': (options?: { kind?: string }) => SignInResult;
   'auth:logout': () => { ok: true } | FailureRecord;
   'auth:state': () => Json;
@@ -256,6 +259,7 @@ export const MAIN_BRIDGE_SHAPE = {
   showItemInFolder: op('app:showItemInFolder'),
   quit: op('app:quit'),
   relaunch: op('app:relaunch'),
+  takeLink: op('app:takeLink'),
   onAuthChanged: ev('auth:changed'),
   onNavigate: ev('app:navigate'),
   onCounts: ev('notify:counts'),

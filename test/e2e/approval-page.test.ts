@@ -63,6 +63,13 @@ describe('approval dialog page', () => {
       if (fake) {
         await page.click('#expired-close');
         expect(await calls(page)).toContainEqual(['close']);
+      } else {
+        // Without a bridge the page closes its own window (a window a host opened for it, as a script-opened one here).
+        const [own] = await Promise.all([page.context().waitForEvent('page'), page.evaluate((url) => void window.open(url, '_blank', 'popup'), PAGE)]);
+        await own.waitForSelector('#expired-card:not([hidden])');
+        const closed = own.waitForEvent('close');
+        await own.click('#expired-close');
+        await closed;
       }
       await page.context().close();
     }

@@ -113,9 +113,14 @@ describe('pieces that keep together', () => {
     expect(await rig.page.getByRole('button', { name: '举报' }).count()).toBe(1);
   });
 
-  it('wraps the sidebar copyright as one piece', async () => {
-    const lines = await rig.page.evaluate(() => document.querySelector('.footer-copy')!.getClientRects().length);
-    expect(lines).toBe(1);
+  it('keeps the sidebar foot\'s dot with the copyright, and the copyright\'s pieces whole', async () => {
+    const pieces = await rig.page.evaluate(() =>
+      Array.from(document.querySelectorAll('#sidebar-version .footer-copy')).map((el) => ({ text: el.textContent, lines: el.getClientRects().length })),
+    );
+    expect(pieces).toEqual([
+      { text: 'v0.9.2 · Copyright', lines: 1 },
+      { text: '© 2026 Lumetra Hub', lines: 1 },
+    ]);
   });
 
   it('dims the default user picture in the dark theme only', async () => {

@@ -70,6 +70,32 @@ describe('control socket', () => {
     expect(site.store.mail.counts(site.store.userByName('xiaoyu')!.uid)).toEqual(before);
   });
 
+  it('sets what the download host publishes and slows a path down until the throttles are cleared', async () => {
+    const manifest = () => site.app.inject({ url: '/windows/release/releases-release.json', headers: { host: 'download.localhost:8000' } });
+    expect(await ask(file, [JSON.stringify({ op: 'updates', mode: 'release-fallback' })])).toEqual([{ ok: true }]);
+    expect((await manifest()).statusCode).toBe(404);
+    expect(await ask(file, [JSON.stringify({ op: 'updates', mode: 'newer' })])).toEqual([{ ok: true }]);
+    expect((await manifest()).statusCode).toBe(200);
+    expect(await ask(file, [JSON.stringify({ op: 'throttle', path: '/windows/dev/files/*', bytesPerSecond: 4096 })])).toEqual([{ ok: true }]);
+    expect(site.throttles.rateOf('/windows/dev/files/Setup.exe?x=1')).toBe(4096);
+    expect(await ask(file, [JSON.stringify({ op: 'clearThrottles' })])).toEqual([{ ok: true }]);
+    expect(site.throttles.rateOf('/windows/dev/files/Setup.exe')).toBeUndefined();
+  });
+
+  it.each([
+    { op: 'updates' },
+    { op: 'updates', mode: 'sideways' },
+    { op: 'throttle', path: '/x' },
+    { op: 'throttle', path: 'no-slash', bytesPerSecond: 10 },
+    { op: 'throttle', path: '/x', bytesPerSecond: 0 },
+  ])('refuses %o and changes nothing', async (request) => {
+    site.downloads.setMode('newer');
+    const [answer] = await ask(file, [JSON.stringify(request)]);
+    expect(answer).toEqual({ ok: false, error: expect.any(String) });
+    expect(site.downloads.mode()).toBe('newer');
+    expect(site.throttles.rateOf('/x')).toBeUndefined();
+  });
+
   it('answers ok:false to each bad line and keeps answering the good ones after it', async () => {
     const answers = await ask(file, [
       'not json',

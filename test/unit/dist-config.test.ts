@@ -9,11 +9,13 @@ import { EDITIONS } from '../../src/main/config/tables';
 
 const root = path.resolve(__dirname, '../..');
 const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+/** Loading electron-builder's library takes seconds on a busy machine: a limit for that, not a speed goal. */
+const LOADS_BUILDER = 60_000;
 
 describe('packaged editions', () => {
   it('use the same names and ids as the running app', () => {
     for (const key of ['dev', 'beta', 'release'] as const) {
-      expect(DIST_EDITIONS[key]).toEqual({ productName: EDITIONS[key].productName, appId: EDITIONS[key].appId });
+      expect(DIST_EDITIONS[key]).toEqual({ productName: EDITIONS[key].productName, appId: EDITIONS[key].appId, linkScheme: EDITIONS[key].linkScheme });
     }
   });
 
@@ -41,6 +43,14 @@ describe('packaged editions', () => {
     expect(parseDistArgs([])).toEqual({ edition: 'release', dryRun: false });
   });
 
+  it.each(['dev', 'beta', 'release'] as const)("%s: registers its own link scheme for macOS and the Linux desktop entry", (edition) => {
+    const config = editionBuildConfig(pkg, edition);
+    const scheme = EDITIONS[edition].linkScheme;
+    expect(config.protocols).toEqual([expect.objectContaining({ schemes: [scheme] })]);
+    expect(config.linux).toMatchObject({ target: ['AppImage'], category: 'Network', mimeTypes: [`x-scheme-handler/${scheme}`] });
+    expect(checkEditionConfig(pkg, edition, { ...config, protocols: [] })).toEqual([`应用链接 ${scheme}:// 应登记给 macOS 与 Linux`]);
+  });
+
   it.each(['dev', 'beta', 'release'] as const)("%s: the dry run prints what the edition ships and passes electron-builder's own check", (edition) => {
     const run = spawnSync(process.execPath, [path.join(root, 'scripts/dist.mjs'), `--edition=${edition}`, '--dry-run'], { encoding: 'utf8' });
     expect(run.status).toBe(0);
@@ -50,18 +60,19 @@ describe('packaged editions', () => {
       name: EDITIONS[edition].productName,
       appId: EDITIONS[edition].appId,
       fuses: editionBuildConfig(pkg, edition).electronFuses,
-      protocols: [],
+      protocols: [EDITIONS[edition].linkScheme],
       files: ['dist/**/*', '!dist/devsite/**/*', 'package.json'],
       asar: true,
     });
+    expect(printed.links).toMatchObject({ schemes: [EDITIONS[edition].linkScheme], linuxDesktopEntry: [`MimeType=x-scheme-handler/${EDITIONS[edition].linkScheme};`] });
     expect(run.stdout).toContain('electron-builder 配置检查通过');
-  });
+  }, LOADS_BUILDER);
 });
 
 describe("electron-builder's own configuration check", () => {
   it.each(['dev', 'beta', 'release'] as const)('passes the %s configuration', async (edition) => {
     expect(await builderCheck(editionBuildConfig(pkg, edition))).toEqual({ checked: true, faults: [] });
-  });
+  }, LOADS_BUILDER);
 
   it.each([
     ['an option it does not know', { nsis: { oneClick: false, bogus: true } }, /nsis/],
@@ -72,9 +83,9 @@ describe("electron-builder's own configuration check", () => {
     const result = await builderCheck({ ...editionBuildConfig(pkg, 'release'), ...patch });
     expect(result.checked).toBe(true);
     expect(result.faults.join('\n')).toMatch(fault);
-  });
+  }, LOADS_BUILDER);
 
   it('names what each edition ships', () => {
-    expect(shipped(editionBuildConfig(pkg, 'beta'))).toMatchObject({ name: 'Lumetra Hub Beta', appId: 'com.rovovovozu.desktop.beta', protocols: [] });
+    expect(shipped(editionBuildConfig(pkg, 'beta'))).toMatchObject({ name: 'Lumetra Hub Beta', appId: 'com.rovovovozu.desktop.beta', protocols: ['lumetra-beta'] });
   });
 });

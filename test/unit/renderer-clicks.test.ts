@@ -88,6 +88,34 @@ describe('link clicks', () => {
     click(overlay);
     expect(overlay.hidden).toBe(true);
   });
+
+  it('closes the modal on Escape, keeps the page behind it inert while open, and wakes only what it put to sleep', () => {
+    const opener = document.getElementById('nav-creator')!;
+    const asleep = document.getElementById('progress')!;
+    asleep.setAttribute('inert', '');
+    opener.focus();
+    Shell.modal('<p>收藏到</p><button data-modal-close>关</button>');
+    const overlay = document.getElementById('modal')!;
+    const behind = ['viewport', 'offline'].map((id) => document.getElementById(id)!);
+    expect(behind.map((el) => el.hasAttribute('inert'))).toEqual([true, true]);
+    expect(document.querySelector('nav')!.hasAttribute('inert')).toBe(true);
+    expect(overlay.hasAttribute('inert') || document.getElementById('toast')!.hasAttribute('inert')).toBe(false);
+    // a key the modal does not take goes on to the page
+    const other = new KeyboardEvent('keydown', { key: 'a', bubbles: true, cancelable: true });
+    document.getElementById('modal-card')!.dispatchEvent(other);
+    expect([overlay.hidden, other.defaultPrevented]).toEqual([false, false]);
+    const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    document.getElementById('modal-card')!.dispatchEvent(escape);
+    expect([overlay.hidden, escape.defaultPrevented]).toEqual([true, true]);
+    expect(document.activeElement).toBe(opener);
+    expect(behind.map((el) => el.hasAttribute('inert'))).toEqual([false, false]);
+    expect(asleep.hasAttribute('inert')).toBe(true);
+    asleep.removeAttribute('inert');
+    // closed: Escape belongs to the page again
+    const later = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    document.body.dispatchEvent(later);
+    expect(later.defaultPrevented).toBe(false);
+  });
 });
 
 

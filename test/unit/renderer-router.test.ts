@@ -139,6 +139,66 @@ describe('render cycle', () => {
     expect(Shell.state.offline).toBe(false);
   });
 
+  it('puts the loading state in place of the previous page when a handler is slow, and only for the newest render', async () => {
+    vi.useFakeTimers();
+    try {
+      const gates: Record<string, (v: unknown) => void> = {};
+      Shell.register('/', 'home', async () => ({ html: '<p>首页</p>', title: '首页' }));
+      Shell.register('/slow', 'hot', () => new Promise((r) => (gates.slow = r)).then(() => ({ html: '<p>慢</p>', title: '热门' })));
+      Shell.register('/quick', 'me', () => new Promise((r) => (gates.quick = r)).then(() => ({ html: '<p>快</p>', title: '我的' })));
+      await show('#/');
+      history.replaceState(null, '', '#/slow');
+      const slow = Shell.render();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(content().textContent).toBe('首页');
+      await vi.advanceTimersByTimeAsync(500);
+      expect(content().querySelector('[data-state="loading"]')).not.toBeNull();
+      // a newer render started before the older one's wait ended: the older timer draws nothing over it
+      history.replaceState(null, '', '#/quick');
+      const quick = Shell.render();
+      gates.quick(0);
+      await quick;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(content().textContent).toBe('快');
+      gates.slow(0);
+      await slow;
+      expect(content().textContent).toBe('快');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['an error', { status: 502, message: '服务器开小差了' }, 'hot', '热门', '[data-state="error"]'],
+    ['no connection', { status: 0, offline: true, message: '网络不可用（socket hang up）' }, 'hot', '热门', '[data-state="offline"]'],
+    ['an error of a page without a name', { status: 500, message: '坏了' }, 'odd', '加载失败', '[data-state="error"]'],
+  ])('names the failing route in the titles after %s', async (_n, failure, pageName, title, card) => {
+    Shell.register('/', 'home', async () => ({ html: '<p>首页</p>', title: '首页' }));
+    Shell.register('/broken', pageName, async () => {
+      throw Object.assign(new Error(failure.message), failure);
+    });
+    await show('#/');
+    titleBar.setTitle.mockClear();
+    await show('#/broken');
+    expect(content().querySelector(card)).not.toBeNull();
+    expect(document.title).toBe(`${title} - Lumetra Hub`);
+    expect(titleBar.setTitle).toHaveBeenLastCalledWith(title);
+  });
+
+  it.each([
+    ['before any boot payload loaded (a start against an unreachable environment)', null, '无互联网连接，请检查网络设置。'],
+    ['once a boot payload has loaded', { authenticated: false }, '网络不可用（getaddrinfo EAI_AGAIN www.example.test）'],
+  ])('an offline page load %s covers the window with %s, the card naming the failure', async (_n, boot, hint) => {
+    Shell.state.boot = boot as never;
+    Shell.register('/', 'home', async () => {
+      throw Object.assign(new Error('网络不可用（getaddrinfo EAI_AGAIN www.example.test）'), { status: 0, offline: true });
+    });
+    await show('#/');
+    expect(document.getElementById('offline')!.hidden).toBe(false);
+    expect(document.getElementById('offline-hint')!.textContent).toBe(hint);
+    expect(content().querySelector('[data-state="offline"] h2, [data-state="offline"] .state-title')!.textContent).toBe('网络不可用（getaddrinfo EAI_AGAIN www.example.test）');
+  });
+
   it('runs the clean-up hook once, at the start of the next render, and survives its failure', async () => {
     const hook = vi.fn(() => {
       throw new Error('x');
@@ -234,6 +294,26 @@ describe('render cycle', () => {
     Shell.resetTo('#/');
     await waitFor(() => content().textContent === '/');
     expect(titleBar.setNavState).toHaveBeenLastCalledWith({ canGoBack: false, canGoForward: false });
+  });
+
+  it.each([
+    ['a 401', { status: 401 }, 1],
+    ['a sign-in demand', { status: 403, loginRequired: true }, 1],
+    ['a server error', { status: 500 }, 0],
+  ])('reads the sign-in state again, once, when routes fail with %s while a user is shown', async (_n, failure, boots) => {
+    const boot = vi.fn(async () => ({ authenticated: false }));
+    Object.assign(globalThis, { Api: { boot, settings: async () => ({}), setUrls: () => undefined } });
+    Shell.state.user = { uid: 1, username: 'xiaoyu' };
+    Shell.register('/bad', 'bad', async () => {
+      throw Object.assign(new Error('会话已失效'), failure);
+    });
+    Shell.register('/worse', 'worse', async () => {
+      throw Object.assign(new Error('会话已失效'), failure);
+    });
+    await Promise.all([show('#/bad'), show('#/worse')]);
+    await show('#/bad');
+    await waitFor(() => boot.mock.calls.length === boots && (boots === 0 || Shell.state.user === null));
+    expect(boot).toHaveBeenCalledTimes(boots);
   });
 
   it('replaces in place with go(hash, true) and re-renders the hash already shown', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { detailLine, formatSize, formatTime, platformsLine, stateText } from '../../src/renderer/pages/update/format';
+import { detailLine, formatSize, formatTime, platformsLine, progressText, stateText } from '../../src/renderer/pages/update/format';
 import { envPanelHtml, mountEnvPanel } from '../../src/renderer/pages/update/env-panel';
 import { mountUpdatePanel } from '../../src/renderer/pages/update/panel';
 import { drawSnapshot, updatePanelHtml } from '../../src/renderer/pages/update/panel-html';
@@ -92,6 +92,23 @@ describe('drawing a snapshot', () => {
     expect(part(panel({ status: 'downloaded', progress: 100 }), 'progress').hidden).toBe(false);
   });
 
+  it.each([
+    [{ progress: 42, size: 3 * 1048576 }, '已下载 42%（1.3 MB / 3.0 MB）'],
+    [{ progress: 0, size: 2048 }, '已下载 0%（0 B / 2.0 KB）'],
+    [{ progress: 7.9, size: 0 }, '已下载 7%'],
+    [{ progress: 250, size: 1000 }, '已下载 100%（1000 B / 1000 B）'],
+  ])('while downloading %o the line beside the bar reads %s', (snapshot, text) => {
+    expect(progressText(snapshot as never)).toBe(text);
+    const root = panel({ status: 'downloading', ...snapshot });
+    expect(part(root, 'progress-text').hidden).toBe(false);
+    expect(part(root, 'progress-text').textContent).toBe(text);
+    expect(part(root, 'progress').getAttribute('aria-valuetext')).toBe(text);
+  });
+
+  it('shows no amount once the download is over', () => {
+    expect(part(panel({ status: 'downloaded', progress: 100, size: 2048 }), 'progress-text').hidden).toBe(true);
+  });
+
   it('colours the glyph by status', () => {
     expect(part(panel({ status: 'error' }), 'glyph').dataset.tone).toBe('error');
     expect(part(panel({ status: 'unavailable' }), 'glyph').dataset.tone).toBe('muted');
@@ -170,6 +187,23 @@ describe('binding the update panel', () => {
     expect(b.update.onState).toHaveBeenCalledTimes(1);
   });
 
+  it('listens once however often the page is visited, and draws only into the panel shown now', async () => {
+    const b = fakeBridge();
+    const panels: HTMLElement[] = [];
+    for (let visit = 0; visit < 20; visit++) {
+      root = document.createElement('div');
+      root.innerHTML = updatePanelHtml();
+      document.body.replaceChildren(root);
+      mount(b);
+      panels.push(root);
+    }
+    await flush();
+    expect(b.update.onState).toHaveBeenCalledTimes(1);
+    b.push({ ...BASE, status: 'downloading', progress: 40 });
+    expect(part(panels.at(-1)!, 'fill').style.width).toBe('40%');
+    expect(panels.slice(0, -1).map((p) => part(p, 'fill').style.width)).not.toContain('40%');
+  });
+
   it('a missing state keeps the reading text and toasts', async () => {
     const b = fakeBridge();
     b.update.state.mockRejectedValue(new Error('x'));
@@ -210,6 +244,26 @@ describe('binding the update panel', () => {
     part(root, 'install').click();
     await flush();
     expect(b.update.install).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [{}, ['正在启动安装程序…', '安装程序已启动，应用即将退出']],
+    [{ error: '无法启动安装程序：没有程序可以打开' }, ['正在启动安装程序…', '无法启动安装程序：没有程序可以打开']],
+    [{ note: '已打开安装包：把「Lumetra Hub」拖进「应用程序」即可完成更新' }, ['正在启动安装程序…', '已打开安装包：把「Lumetra Hub」拖进「应用程序」即可完成更新']],
+  ])('立即安装 answering %o tells the person so', async (answerState, said) => {
+    const b = fakeBridge({ ...BASE, status: 'downloaded', filePath: '/d/updates/a.exe' });
+    let release: (value: unknown) => void = () => undefined;
+    b.update.install.mockReturnValue(new Promise((r) => (release = r)) as never);
+    mount(b);
+    await flush();
+    part(root, 'install').click();
+    // the button waits for the answer and the person already sees that something happens
+    expect((part(root, 'install') as HTMLButtonElement).disabled).toBe(true);
+    expect(toasts).toEqual(['正在启动安装程序…']);
+    release({ ...BASE, status: 'downloaded', filePath: '/d/updates/a.exe', ...answerState });
+    await flush();
+    expect(toasts).toEqual(said);
+    expect((part(root, 'install') as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('a switch sends only its own key and keeps the answer', async () => {

@@ -25,6 +25,8 @@ export interface MainBridgeDeps {
   updater?: Updater;
   /** Sign-in; without it the sign-in operations answer that signing in is unavailable. */
   signIn?: SignInOps;
+  /** App links waiting for the shell; without it there is never one. */
+  links?: { take(): string | null };
 }
 
 /** What the `auth` operations hand on to the sign-in service. */
@@ -117,6 +119,7 @@ export function registerMainBridge(deps: MainBridgeDeps, extra: Handlers = {}): 
     },
     'app:quit': () => platform.app.quit(),
     'app:relaunch': () => platform.app.relaunch(),
+    'app:takeLink': () => deps.links?.take() ?? null,
     'auth:state': async () => {
       const envelope = await api.bootOnce();
       const data = envelope.data;

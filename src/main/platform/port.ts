@@ -49,6 +49,9 @@ export interface PlatformApp {
   /** Resolves false when another instance holds the lock of `lockDir` (by default the user-data directory):
    *  the directory that was asked for, so a run on a fallback directory still meets its other instances. */
   requestSingleInstanceLock(onSecondInstance: (argv: string[]) => void, lockDir?: string): Promise<boolean>;
+  /** Makes a packaged app the system's handler of `scheme` links and hands on the addresses the system opens in
+   *  the running app by itself (macOS). Absent on the Chromium host, which gets links on its command line only. */
+  registerLinkScheme?(scheme: string, onOpen: (address: string) => void): void;
   whenReady(): Promise<void>;
   /** A before-quit listener may answer a promise: the host holds the quit until it settles (once per quit). */
   on(event: LifecycleEvent, listener: () => void | Promise<unknown>): void;

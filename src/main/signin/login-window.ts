@@ -84,7 +84,7 @@ export function createLoginWindows(deps: LoginWindowDeps) {
     const existing = get();
     if (existing) {
       reveal(existing);
-      return { ok: true, authenticated: false, alreadyOpen: true };
+      return { ok: true, alreadyOpen: true };
     }
     target = buildLoginTarget(kind, deps.config.accountBase, deps.config.serverBase);
     const window = createWindow();
@@ -156,11 +156,11 @@ export function createLoginWindows(deps: LoginWindowDeps) {
     return done;
   }
 
-  /** Brings an open login window forward, or opens one whose result nobody waits for. */
-  function focusOrOpen(): void {
+  /** Brings an open login window forward, or opens one whose result nobody waits for but `ended`. */
+  function focusOrOpen(ended?: (result: SignInResult) => void): void {
     const window = get();
     if (window) reveal(window);
-    else void open('login').catch((error) => log('[app] 打开登录窗口失败', error));
+    else void open('login').then((result) => ended?.(result)).catch((error) => log('[app] 打开登录窗口失败', error));
   }
 
   return { open, get, focusOrOpen, target: () => (get() ? target : null), reveal };

@@ -88,7 +88,11 @@ async function start(): Promise<void> {
   bindTitleBar();
   $('allow')?.addEventListener('click', () => decide('allow'));
   $('deny')?.addEventListener('click', () => decide('deny'));
-  $('expired-close')?.addEventListener('click', () => void bridge?.close().catch(() => window.close()));
+  // Without a bridge (or when it fails) the page closes its own window.
+  $('expired-close')?.addEventListener('click', () => {
+    if (bridge) void bridge.close().catch(() => window.close());
+    else window.close();
+  });
   document.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape') return;
     if ($('request-card')?.hidden === false) decide('deny');

@@ -90,3 +90,12 @@ export function platformsLine(platforms: Record<string, PlatformEntry> | undefin
 }
 
 export const clampProgress = (value: unknown) => Math.max(0, Math.min(100, num(value)));
+
+/** Beside the bar while downloading: the share done and, with a known size, the amount so far of the whole. */
+export function progressText(s: Snapshot): string {
+  const progress = clampProgress(s.progress);
+  const share = `${Math.floor(progress)}%`;
+  const size = num(s.size);
+  if (!(size > 0)) return `已下载 ${share}`;
+  return `已下载 ${share}（${formatSize(Math.round((size * progress) / 100))} / ${formatSize(size)}）`;
+}

@@ -1,5 +1,5 @@
 // The update panel's markup, and drawing one snapshot into it.
-import { channelText, clampProgress, detailLine, glyphOf, platformsLine, stateText, type Snapshot } from './format';
+import { channelText, clampProgress, detailLine, glyphOf, platformsLine, progressText, stateText, type Snapshot } from './format';
 
 const SWITCHES: Array<[key: string, title: string, subtitle: string]> = [
   ['autoCheck', '自动检查更新', '启动后自动到下载节点查询是否有新版本'],
@@ -27,6 +27,7 @@ export function updatePanelHtml(): string {
     `<p class="up-detail" data-up="detail"></p>` +
     `<p class="up-note" data-up="note" hidden></p>` +
     `<div class="up-progress" data-up="progress" role="progressbar" aria-label="下载进度" aria-valuemin="0" aria-valuemax="100" aria-valuenow="0" hidden><div class="up-progress-fill" data-up="fill"></div></div>` +
+    `<p class="up-progress-text" data-up="progress-text" hidden></p>` +
     `<div class="up-actions">` +
     button('check', 'btn-primary', 'refresh', '检查更新', false) +
     button('download', 'btn-outline', 'download', '后台下载', true) +
@@ -85,6 +86,10 @@ export function drawSnapshot(panel: ParentNode, s: Snapshot, isDevBuild: boolean
   bar?.setAttribute('aria-valuenow', String(Math.round(progress)));
   const fill = part(panel, 'fill');
   if (fill) fill.style.width = `${progress}%`;
+  const amount = part(panel, 'progress-text');
+  setText(amount, status === 'downloading' ? progressText(s) : '');
+  show(amount, status === 'downloading');
+  bar?.setAttribute('aria-valuetext', status === 'downloading' ? progressText(s) : `${Math.round(progress)}%`);
 
   const check = part<HTMLButtonElement>(panel, 'check');
   if (check) {

@@ -1,5 +1,5 @@
 // The shell's page-wide listeners: link routing, modal closing, chrome buttons, history and pushed events.
-import { closeModal, contentArea, hideOffline } from './chrome';
+import { closeModal, contentArea, hideOffline, isModalOpen } from './chrome';
 import { wrapMarkupSetter } from './rewrite';
 import { goBack, go, onHashChange, render, resetTo } from './router';
 import { loadBoot } from './session';
@@ -85,6 +85,36 @@ function onModalClick(event: MouseEvent): void {
   if (target === overlay || (typeof target.closest === 'function' && target.closest('[data-modal-close]'))) closeModal();
 }
 
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+// Escape closes the modal as its close control does (pages' own Escape handling waits until it is gone);
+// Tab goes round the modal's own controls.
+function onModalKey(event: KeyboardEvent): void {
+  if (!isModalOpen()) return;
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    closeModal();
+    return;
+  }
+  if (event.key !== 'Tab') return;
+  const card = document.getElementById('modal-card');
+  if (!card) return;
+  const controls = Array.from(card.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => !el.hidden && el.getClientRects().length > 0);
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  const at = document.activeElement;
+  const inside = at instanceof Node && card.contains(at);
+  let next: HTMLElement | undefined;
+  if (!first || !last) next = card;
+  else if (!inside) next = event.shiftKey ? last : first;
+  else if (event.shiftKey && (at === first || at === card)) next = last;
+  else if (!event.shiftKey && at === last) next = first;
+  if (!next) return;
+  event.preventDefault();
+  next.focus();
+}
+
 export function bindShellEvents(): void {
   if (bound) return;
   bound = true;
@@ -94,6 +124,7 @@ export function bindShellEvents(): void {
   window.addEventListener('click', onExternalLinkClick, { capture: true });
   document.addEventListener('click', onLinkClick);
   document.addEventListener('click', onModalClick);
+  window.addEventListener('keydown', onModalKey, { capture: true });
   document.addEventListener('click', onRetryClick);
 
   document.getElementById('topbar-back')?.addEventListener('click', () => goBack());
@@ -125,11 +156,15 @@ export function setFooterLine(): void {
   const info = state.info as { version?: unknown; copyright?: unknown } | null;
   const line = document.getElementById('sidebar-version');
   if (!info || !line) return;
-  // the copyright wraps as one piece, never leaving the product name's last word alone on a line
-  const version = document.createElement('span');
-  version.textContent = `v${info.version ?? ''} · `;
-  const copyright = document.createElement('span');
-  copyright.className = 'footer-copy';
-  copyright.textContent = String(info.copyright ?? '');
-  line.replaceChildren(version, copyright);
+  // The line reads "v<version> · <copyright>"; where it wraps, the dot keeps the copyright's first word
+  // beside it and the rest of the copyright wraps as one piece.
+  const copyright = String(info.copyright ?? '').trim();
+  const cut = copyright.indexOf(' ');
+  const head = document.createElement('span');
+  head.className = 'footer-copy';
+  head.textContent = `v${info.version ?? ''} · ${cut > 0 ? copyright.slice(0, cut) : copyright}`;
+  const tail = document.createElement('span');
+  tail.className = 'footer-copy';
+  tail.textContent = cut > 0 ? copyright.slice(cut + 1) : '';
+  line.replaceChildren(head, cut > 0 ? ' ' : '', tail);
 }

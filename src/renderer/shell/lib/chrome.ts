@@ -46,6 +46,30 @@ export function hideOffline(): boolean {
 
 /** Where keyboard focus was before the modal took it, to give it back on close. */
 let focusBeforeModal: HTMLElement | null = null;
+/** What the modal made inert, to wake exactly that again. */
+let madeInert: HTMLElement[] = [];
+
+/** The page behind the modal: every part of the body but the modal and the toast; of the title bar only its
+ *  navigation and title, so the window buttons stay usable as in every other state. */
+function behindModal(overlay: HTMLElement): HTMLElement[] {
+  const parts: HTMLElement[] = [];
+  for (const el of Array.from(document.body.children)) {
+    if (!(el instanceof HTMLElement) || el === overlay || el.id === 'toast' || el.tagName === 'SCRIPT') continue;
+    if (el.id === 'titlebar') parts.push(...$$<HTMLElement>('.tb-nav, .tb-title, .tb-offline', el));
+    else parts.push(el);
+  }
+  return parts;
+}
+
+function setBehindInert(overlay: HTMLElement, on: boolean): void {
+  for (const el of madeInert) el.removeAttribute('inert');
+  madeInert = [];
+  if (!on) return;
+  madeInert = behindModal(overlay).filter((el) => !el.hasAttribute('inert'));
+  for (const el of madeInert) el.setAttribute('inert', '');
+}
+
+export const isModalOpen = (): boolean => document.getElementById('modal')?.hidden === false;
 
 export function modal(html: string, onMount?: (card: HTMLElement) => unknown): HTMLElement | null {
   const overlay = document.getElementById('modal');
@@ -54,6 +78,7 @@ export function modal(html: string, onMount?: (card: HTMLElement) => unknown): H
   card.innerHTML = html ?? '';
   if (overlay.hidden) focusBeforeModal = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   overlay.hidden = false;
+  setBehindInert(overlay, true);
   card.focus({ preventScroll: true });
   if (typeof onMount === 'function') onMount(card);
   return card;
@@ -63,6 +88,7 @@ export function closeModal(): void {
   const overlay = document.getElementById('modal');
   if (!overlay || overlay.hidden) return;
   overlay.hidden = true;
+  setBehindInert(overlay, false);
   const back = focusBeforeModal;
   focusBeforeModal = null;
   if (back?.isConnected) back.focus({ preventScroll: true });

@@ -14,11 +14,15 @@ import { HistoryStack } from './history';
 import { finishProgress, startProgress } from './progress';
 import { compileRoute, matchRoute, type RouteRecord } from './routes';
 import { logError, pages, state, titleBar } from './shell-state';
-import { refreshSignInAfter } from './session';
+import { announceRendered, type RenderOutcome } from './render-events';
 import { renderState } from './states';
+import { failedPageTitle } from './page-titles';
+import { OFFLINE_MESSAGE } from './heartbeat';
 import type { PageResult, RouteHandler } from './types';
 
 const APP_TITLE = 'Lumetra Hub';
+/** A handler that has not answered by then gets the loading state in place of the previous page. */
+export const LOADING_AFTER_MS = 500;
 const routes: RouteRecord[] = [];
 export const history = new HistoryStack();
 let cleanup: (() => unknown) | null = null;
@@ -34,11 +38,8 @@ export function routeTable(): Array<{ pattern: string; pageName: string }> {
   return routes.map((route) => ({ pattern: route.source, pageName: route.pageName }));
 }
 
-export type RenderOutcome = 'page' | 'signin' | 'offline' | 'error' | 'notfound';
-
-// Lets anyone who waits for a drawn route (tests, the self-check, benchmarks) know without polling.
-function announce(path: string, pageName: string, outcome: RenderOutcome): void {
-  window.dispatchEvent(new CustomEvent('tavix:rendered', { detail: { path, pageName, outcome } }));
+function announce(path: string, pageName: string, outcome: RenderOutcome, error?: unknown): void {
+  announceRendered(error === undefined ? { path, pageName, outcome } : { path, pageName, outcome, error });
 }
 
 export function setPageCleanup(fn: unknown): void {
@@ -83,19 +84,24 @@ function notFoundHtml(): string {
   return renderState('empty', { message: '页面未找到' });
 }
 
-function showFailure(err: unknown): RenderOutcome {
+function showFailure(err: unknown, pageName: string): RenderOutcome {
   const e = (err ?? {}) as { loginRequired?: boolean; offline?: boolean; status?: number; message?: string };
-  refreshSignInAfter(err);
   if (e.loginRequired) {
     showSignIn(e.message);
     return 'signin';
   }
   if (e.offline || e.status === 0) {
-    showOffline(e.message);
+    // Until a boot payload has loaded in this page (a start against an unreachable environment), the cover
+    // keeps the start-up's own text; the card below still names the failure.
+    showOffline(state.boot ? e.message : OFFLINE_MESSAGE);
     setContent(offlineCardHtml(e.message));
+    const title = failedPageTitle(pageName, '无互联网连接');
+    setTitles(`${title} - ${APP_TITLE}`, title);
     return 'offline';
   }
   setContent(errorCardHtml(e.message || '加载失败'));
+  const title = failedPageTitle(pageName, '加载失败');
+  setTitles(`${title} - ${APP_TITLE}`, title);
   return 'error';
 }
 
@@ -127,16 +133,23 @@ export async function render(): Promise<void> {
   updateBackButton(path);
   updateNavButtons();
 
+  // A slow answer: the loading state replaces the previous page until this render, if still the newest, ends.
+  const loading = setTimeout(() => {
+    if (seq === state.navSeq) setContent(renderState('loading'));
+  }, LOADING_AFTER_MS);
   let result: PageResult | null | undefined | void;
   try {
     result = await route.handler({ path, query, params, pageName });
   } catch (err) {
+    clearTimeout(loading);
     if (seq !== state.navSeq) return;
-    const outcome = showFailure(err);
+    const outcome = showFailure(err, pageName);
     finishProgress();
-    announce(path, pageName, outcome);
+    // the session reads the sign-in state again when the failure says it is gone
+    announce(path, pageName, outcome, err ?? null);
     return;
   }
+  clearTimeout(loading);
   if (seq !== state.navSeq) return;
 
   const page: PageResult = result && typeof result === 'object' ? result : {};

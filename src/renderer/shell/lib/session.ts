@@ -1,9 +1,11 @@
 // Boot payload, unread counts, sign-in and sign-out, and the one way failures are shown.
 import { applyUser, setBadges, showOffline, toast } from './chrome';
 import { refreshShortVideoGate } from './gate';
+import { onRendered } from './render-events';
 import { go, render } from './router';
 import { api, bridge, state } from './shell-state';
 import type { Json } from './types';
+import { OFFLINE_MESSAGE } from './heartbeat';
 
 let signInRefresh: Promise<unknown> | null = null;
 
@@ -14,6 +16,13 @@ export function refreshSignInAfter(err: unknown): void {
   if (!state.user || signInRefresh || !(e.status === 401 || e.loginRequired === true)) return;
   signInRefresh = loadBoot().finally(() => {
     signInRefresh = null;
+  });
+}
+
+/** A route whose handler failed because the session is gone makes the shell read the sign-in state again. */
+export function followRenderFailures(): () => void {
+  return onRendered((drawn) => {
+    if (drawn.error !== undefined) refreshSignInAfter(drawn.error);
   });
 }
 
@@ -37,7 +46,8 @@ export async function loadBoot(): Promise<Json | null> {
     if (!isRecord(boot)) throw new Error('启动数据无效');
   } catch (err) {
     const e = err as { offline?: boolean; message?: string };
-    if (e?.offline) showOffline(e.message);
+    // without any boot payload yet, the cover says the start-up's own text
+    if (e?.offline) showOffline(state.boot ? e.message : OFFLINE_MESSAGE);
     state.user = null;
     applyUser();
     return null;
