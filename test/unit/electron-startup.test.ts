@@ -89,6 +89,18 @@ describe('Electron desktop integration', () => {
     expect([fakeApp.dockIcons, fakeApp.appUserModelIds]).toEqual([['/u/icon.png'], ['com.rovovovozu.desktop']]);
   });
 
+  it.each([
+    ['a packaged app becomes the handler of its scheme', true, ['lumetra-beta']],
+    ['an unpackaged run leaves the handler alone', false, []],
+  ])('link scheme: %s, and an address the system opens reaches the app', (_name, packaged, handlers) => {
+    fakeApp.isPackaged = packaged;
+    const opened: string[] = [];
+    platform.app.registerLinkScheme!('lumetra-beta', (address) => opened.push(address));
+    fakeApp.emit('open-url', { preventDefault() {} }, 'lumetra-beta://video/42');
+    expect([...fakeApp.protocolClients]).toEqual(handlers);
+    expect(opened).toEqual(['lumetra-beta://video/42']);
+  });
+
   it('writes and reads a Start-menu shortcut through the shell', () => {
     const details = { target: 'C:\\app\\Lumetra Hub.exe', appUserModelId: 'com.rovovovozu.desktop' };
     expect(() => platform.app.readShortcut('C:\\menu\\Lumetra Hub.lnk')).toThrow();
