@@ -45,11 +45,13 @@ describe('Electron quit', () => {
     await fakeApp.start();
     platform.app.quit();
     await new Promise((resolve) => setImmediate(resolve));
-    expect(fakeApp.lifecycle).toEqual(['ready', 'before-quit']);
+    // The person asks again while the installer is still being opened: still waiting, the steps do not run again.
+    platform.app.quit();
+    expect(fakeApp.lifecycle).toEqual(['ready', 'before-quit', 'before-quit']);
     expect(fakeApp.exitCode).toBeUndefined();
     fakeShell.finishOpens();
     await vi.waitFor(() => expect(fakeApp.exitCode).toBe(0));
-    expect(fakeApp.lifecycle).toEqual(['ready', 'before-quit', 'before-quit', 'will-quit', 'quit']);
+    expect(fakeApp.lifecycle).toEqual(['ready', 'before-quit', 'before-quit', 'before-quit', 'will-quit', 'quit']);
     expect(steps).toEqual(['stop the loopback service', 'open the installer']);
     expect(fakeShell.opened).toEqual(['/u/updates/setup.exe']);
   });
