@@ -249,10 +249,9 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
   } catch (error) {
     log('[updater] 初始化失败', error);
   }
-  // A downloaded installer runs at quit when the settings ask for it; its failure never blocks the quit.
-  app.on('before-quit', () => {
-    void updater.installOnQuitIfNeeded().catch(() => undefined);
-  });
+  // A downloaded installer runs at quit when the settings ask for it; the quit waits for the system to launch
+  // it (a host may hold it once), and its failure never blocks the quit.
+  app.on('before-quit', () => updater.installOnQuitIfNeeded().catch(() => undefined));
 
   if (selftest) await putSessionCookie(platform.session, config.serverBase, options.env.TAVIX_SELFTEST_COOKIE, log);
   let notifier: Notifier | undefined;
