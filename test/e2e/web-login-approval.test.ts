@@ -46,11 +46,17 @@ const outcome = (page: Page, timeout = 60_000) =>
 async function dialogPage(): Promise<Page> {
   await expect.poll(async () => (await hostState(sock)).windows.filter((w) => w.kind === 'approval' && w.visible).length, { timeout: 30_000 }).toBe(1);
   let found: Page | undefined;
-  await expect.poll(() => (found = rig.app.context.pages().find((p) => p.url().endsWith('/renderer/approval.html'))), { timeout: 30_000 }).toBeDefined();
+  await expect.poll(() => (found = approvalPages().at(-1)), { timeout: 30_000 }).toBeDefined();
   await found!.waitForSelector('#request-card:not([hidden])');
   return found!;
 }
-const dialogGone = () => expect.poll(async () => (await hostState(sock)).windows.some((w) => w.kind === 'approval'), { timeout: 30_000 }).toBe(false);
+/** The approval dialog pages this client still sees open (a closed window's page can linger a moment on a busy machine). */
+const approvalPages = () => rig.app.context.pages().filter((p) => !p.isClosed() && p.url().endsWith('/renderer/approval.html'));
+/** The dialog window is gone, and so is its page for this client: the next test cannot pick it up. */
+async function dialogGone(): Promise<void> {
+  await expect.poll(async () => (await hostState(sock)).windows.some((w) => w.kind === 'approval'), { timeout: 30_000 }).toBe(false);
+  await expect.poll(() => approvalPages().length, { timeout: 30_000 }).toBe(0);
+}
 
 describe('web-login approval', () => {
   beforeAll(() => start(WAIT_MS));
@@ -92,6 +98,7 @@ describe('web-login approval', () => {
     }
     await dialog.keyboard.press('Escape');
     expect(await outcome(web)).toBe('denied');
+    await dialogGone();
     await web.context().close();
   });
 
@@ -141,6 +148,7 @@ describe('web-login approval', () => {
     }
     await dialog.click('#allow');
     expect(await outcome(web)).toBe('approved');
+    await dialogGone();
     await rig.site.clearInjections();
     await web.context().close();
   });
