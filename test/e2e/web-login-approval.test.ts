@@ -165,6 +165,21 @@ describe('web-login approval', () => {
     await web.context().close();
   });
 
+  it('an expired app session (403 login_required) on the details and the denial shows the neutral notice and keeps the denial local', async () => {
+    const expired = { status: 403, body: { success: false, login_required: true, message: '请先登录' }, method: 'POST' };
+    await rig.site.inject('/api/app/auth/device/info/', expired);
+    await rig.site.inject('/api/app/auth/device/deny/', expired);
+    const web = await webLogin();
+    const dialog = await dialogPage();
+    expect(await dialog.textContent('#region')).toBe('未知');
+    expect(await dialog.textContent('#notice')).toBe('暂时无法获取这个请求的详细信息，请确认是你本人发起的操作后再允许。');
+    await dialog.click('#deny');
+    expect(await outcome(web)).toBe('denied');
+    await dialogGone();
+    await rig.site.clearInjections();
+    await web.context().close();
+  });
+
   it('approves a request started over the demo site\'s control socket and asked of the loopback service directly', async () => {
     const token = await rig.site.createWebLogin({ region: '控制口' });
     const asked = fetch('http://127.0.0.1:17321/tavix/authorize', {
