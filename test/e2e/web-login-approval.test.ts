@@ -43,11 +43,13 @@ async function webLogin(): Promise<Page> {
 const outcome = (page: Page, timeout = 60_000) =>
   page.waitForFunction(() => document.body.dataset.state !== 'working', undefined, { timeout }).then(() => page.evaluate(() => document.body.dataset.state));
 
-async function dialogPage(): Promise<Page> {
+/** The dialog page once shown; by default once its quiet moment has passed and clicks and keys count. */
+async function dialogPage(settled = true): Promise<Page> {
   await expect.poll(async () => (await hostState(sock)).windows.filter((w) => w.kind === 'approval' && w.visible).length, { timeout: 30_000 }).toBe(1);
   let found: Page | undefined;
   await expect.poll(() => (found = approvalPages().at(-1)), { timeout: 30_000 }).toBeDefined();
   await found!.waitForSelector('#request-card:not([hidden])');
+  if (settled) await found!.waitForSelector('html[data-input-guard="off"]', { state: 'attached' });
   return found!;
 }
 /** The approval dialog pages this client still sees open (a closed window's page can linger a moment on a busy machine). */
@@ -85,6 +87,24 @@ describe('web-login approval', () => {
     await dialogGone();
     const boot = await web.evaluate(() => fetch('/api/app/boot/').then((r) => r.json()));
     expect(boot).toMatchObject({ authenticated: true, user: { username: 'xiaoyu' } });
+    await web.context().close();
+  });
+
+  it('opens with the focus on 拒绝 and ignores a stray Enter as it appears; a click on 允许 after the moment approves', async () => {
+    const web = await webLogin();
+    const dialog = await dialogPage(false);
+    // Typing meant for another window lands here: nothing is decided, and the dialog goes on. The dialog
+    // getting the focus back starts a fresh quiet moment, so the key lands inside one on a busy machine too.
+    await dialog.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await dialog.keyboard.press('Enter');
+    expect(await dialog.evaluate(() => document.activeElement?.id)).toBe('deny');
+    expect(await dialog.isDisabled('#allow')).toBe(false);
+    expect(await dialog.textContent('#foot')).toMatch(/^请在 \d+ 秒内确认，超时将自动拒绝$/);
+    expect(await web.evaluate(() => document.body.dataset.state)).toBe('working');
+    await dialog.waitForSelector('html[data-input-guard="off"]', { state: 'attached' });
+    await dialog.click('#allow');
+    expect(await outcome(web)).toBe('approved');
+    await dialogGone();
     await web.context().close();
   });
 
