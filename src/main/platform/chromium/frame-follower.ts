@@ -8,6 +8,10 @@ import type { CdpSession } from './cdp/client';
 import { netErrorCode, type PageTarget } from './page-target';
 
 type Listener = (event: EmbeddedViewEvent) => void;
+
+/** The status text the server sent ("Bad Gateway"; HTTP/2 sends none), printable and short. */
+const httpDescription = (statusText: string): string =>
+  String(statusText ?? '').replace(/[^\x20-\x7e]/g, '').trim().slice(0, 60) || 'HTTP_ERROR';
 type Payload = EmbeddedViewEvent extends infer E ? (E extends unknown ? Omit<E, 'canGoBack' | 'canGoForward'> : never) : never;
 
 export class FrameFollower implements EmbeddedFrame {
@@ -116,6 +120,12 @@ export class FrameFollower implements EmbeddedFrame {
   private watchDocuments(session: CdpSession) {
     session.on('Network.requestWillBeSent', ({ requestId, type, frameId, request }) => {
       if (type === 'Document' && frameId === this.viewFrameId) this.documents.set(requestId, request.url);
+    });
+    // An error answer of the account site is a failed load for the person too: its status is its code.
+    session.on('Network.responseReceived', ({ requestId, type, response }) => {
+      if (type !== 'Document' || !this.documents.has(requestId) || response.status < 400) return;
+      this.documents.delete(requestId);
+      void this.emitWithHistory({ type: 'fail', code: response.status, description: httpDescription(response.statusText) });
     });
     session.on('Network.loadingFinished', ({ requestId }) => this.documents.delete(requestId));
     session.on('Network.loadingFailed', ({ requestId, errorText, canceled }) => {
