@@ -5,10 +5,20 @@ import { isSignedIn, messageOf } from './frame';
 import type { WriteAnswer } from './types';
 
 const bound = new WeakSet<Element>();
+const watched = new WeakSet<ParentNode>();
 
-/** Binds every comment like control inside `root` that is not bound yet; failures stay silent. */
+/** Binds every comment like control inside `root` that is not bound yet, and those of comments a long
+ *  list draws there later; failures stay silent. */
 export function bindCommentLikes(root: ParentNode | null | undefined): void {
   if (!root) return;
+  if (!watched.has(root) && 'addEventListener' in root) {
+    watched.add(root);
+    root.addEventListener(X.MORE_DRAWN, (event) => bindLikesIn(event.target as Element));
+  }
+  bindLikesIn(root);
+}
+
+function bindLikesIn(root: ParentNode): void {
   root.querySelectorAll<HTMLButtonElement>('[data-comment] .cm-like[data-id]').forEach((button) => {
     if (bound.has(button)) return;
     bound.add(button);
@@ -100,6 +110,7 @@ export function rebuildComments(root: ParentNode, comments: unknown): void {
   const list = root.querySelector<HTMLElement>('[data-comment-list]');
   const count = root.querySelector<HTMLElement>('[data-comment-count]');
   if (list) list.innerHTML = X.commentList(comments);
+  X.drawRest();
   if (count) count.textContent = String(Array.isArray(comments) ? comments.length : 0);
   bindCommentLikes(list);
 }

@@ -46,6 +46,8 @@ export interface Blocks {
   avatar(address: unknown): string;
   renderState(kind: string, options?: { message?: string; detail?: string; actions?: string; role?: string }): string;
   commentList(comments: unknown): string;
+  /** Draws what long lists left for later. */
+  drawRest?(): void;
   copyShareLink(longUrl: unknown, options?: never): Promise<unknown>;
 }
 
