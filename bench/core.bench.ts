@@ -1,31 +1,22 @@
-// Main process: request throughput against the raw HTTP client, and event-loop delay, in one run.
+// Main process: apiRequest against a plain keep-alive HTTP client doing the same work (one read of the
+// browser's cookie jar by one protocol call, the GET, the JSON parse), the server in another process;
+// one request at a time and ten at once, both sides interleaved; and event-loop delay.
 import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { AppConfig } from '../src/main/config/config';
-import { nodeSendOnce } from '../src/main/platform/shared/http-client';
 import { createApiClient } from '../src/main/session/api-client';
 import { ROOT, tempDir } from '../test/e2e/harness';
 import { startInProcessHost } from './in-process-host';
+import { startJsonServerProcess } from './json-server';
 import type { BenchResult } from './run';
+import { round, spread } from './stats';
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const SHELL = path.join(ROOT, 'dist', 'renderer', 'index.html');
+const SEQUENTIAL = 3000;
+const WARMUP = 1500;
 const PASSES = 8;
 const PER_PASS = 1500;
-
-function startJsonServer() {
-  const server = http.createServer((_req, res) => {
-    res.setHeader('Content-Type', 'application/json');
-    res.end('{"ok":true,"items":[1,2,3]}');
-  });
-  return new Promise<{ origin: string; close: () => void }>((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() }),
-    ),
-  );
-}
 
 async function throughput(run: () => Promise<unknown>, total: number, concurrency: number): Promise<number> {
   let next = 0;
@@ -38,8 +29,14 @@ async function throughput(run: () => Promise<unknown>, total: number, concurrenc
   return total / ((performance.now() - started) / 1000);
 }
 
+const timed = async (run: () => Promise<unknown>) => {
+  const t0 = performance.now();
+  await run();
+  return performance.now() - t0;
+};
+
 export default async function run(): Promise<BenchResult[]> {
-  const server = await startJsonServer();
+  const server = await startJsonServerProcess();
   const userDataDir = tempDir();
   const delay = monitorEventLoopDelay({ resolution: 5 });
   delay.enable();
@@ -59,19 +56,42 @@ export default async function run(): Promise<BenchResult[]> {
   });
   const api = createApiClient({ session: platform.session, config, os: process.platform, arch: process.arch });
   await platform.session.setCookie(server.origin, { name: 'sessionid', value: 'bench', domain: '127.0.0.1', path: '/' });
+  await platform.session.setCookie(server.origin, { name: 'csrftoken', value: 'token', domain: '127.0.0.1', path: '/' });
 
-  // The raw client does the same work by the most direct means: one request, its JSON parsed.
+  // The baseline: the browser's jar read by one protocol call, a keep-alive GET, the body parsed as JSON.
+  const agent = new http.Agent({ keepAlive: true });
   const direct = async () => {
-    const answer = await nodeSendOnce({ url: `${server.origin}/api/app/ping/`, method: 'GET', headers: { Accept: 'application/json' }, signal: new AbortController().signal });
-    return JSON.parse(answer.body.toString('utf8')) as unknown;
+    const cookies = await platform.session.getAllCookies();
+    const cookie = cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+    return new Promise<unknown>((resolve, reject) => {
+      const req = http.request(`${server.origin}/api/app/ping/?_t=${Date.now()}`, { agent, headers: { Accept: 'application/json', Cookie: cookie } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end();
+    });
   };
-  const viaApi = () => api.apiRequest({ path: '/api/app/ping/' });
-  // Both sides warm in full (connections, JIT, the browser's cookie store), then alternate passes of the
-  // same size; the steady-state figure is the median of the passes' ratios.
-  for (let i = 0; i < 3; i++) {
-    await throughput(direct, PER_PASS, 10);
-    await throughput(viaApi, PER_PASS, 10);
+  const viaApi = async () => {
+    const answer = await api.apiRequest({ path: '/api/app/ping/' });
+    if (!answer.ok) throw new Error(`apiRequest failed: ${answer.status} ${answer.error ?? ''}`);
+  };
+
+  // Both sides warm in full (connections, JIT, the browser's cookie store) before anything counts.
+  for (let i = 0; i < WARMUP; i++) {
+    await direct();
+    await viaApi();
   }
+  // One at a time, alternating request by request: each side's latency.
+  const directMs: number[] = [];
+  const apiMs: number[] = [];
+  for (let i = 0; i < SEQUENTIAL; i++) {
+    directMs.push(await timed(direct));
+    apiMs.push(await timed(viaApi));
+  }
+  // Ten at once, alternating passes of the same size: each side's throughput.
   const ratios: number[] = [];
   const apiPasses: number[] = [];
   const directPasses: number[] = [];
@@ -82,9 +102,6 @@ export default async function run(): Promise<BenchResult[]> {
     apiPasses.push(a);
     ratios.push(a / d);
   }
-  const apiRps = median(apiPasses);
-  const directRps = median(directPasses);
-  const ratio = median(ratios);
 
   const burst = monitorEventLoopDelay({ resolution: 5 });
   burst.enable();
@@ -93,12 +110,20 @@ export default async function run(): Promise<BenchResult[]> {
   const burstP99 = burst.percentile(99) / 1e6;
 
   await platform.shutdown();
+  agent.destroy();
   server.close();
 
+  const a = spread(apiMs);
+  const d = spread(directMs);
+  const passes = spread(ratios);
   return [
-    { name: `apiRequest small JSON GET (median of ${PASSES} passes of ${PER_PASS})`, value: apiRps, unit: 'req/s' },
-    { name: 'raw HTTP client, same server, as warm', value: directRps, unit: 'req/s' },
-    { name: `apiRequest / raw client, median of pass ratios (spread ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`, value: ratio, unit: 'ratio', goal: '≥ 0.8' },
+    { name: `apiRequest small JSON GET, one at a time (p50; p95 ${round(a.p95, 3)})`, value: round(a.p50, 3), unit: 'ms' },
+    { name: `baseline: keep-alive http.request + one jar read + JSON parse, one at a time (p50; p95 ${round(d.p95, 3)})`, value: round(d.p50, 3), unit: 'ms' },
+    { name: 'apiRequest speed / baseline, one at a time, at p50', value: round(d.p50 / a.p50), unit: 'ratio', goal: '≥ 0.8' },
+    { name: 'apiRequest speed / baseline, one at a time, at p95', value: round(d.p95 / a.p95), unit: 'ratio', goal: '≥ 0.8' },
+    { name: `apiRequest, ten at once (median of ${PASSES} passes of ${PER_PASS})`, value: round(spread(apiPasses).p50, 0), unit: 'req/s' },
+    { name: 'baseline, ten at once, passes alternating with it', value: round(spread(directPasses).p50, 0), unit: 'req/s' },
+    { name: `apiRequest / baseline, ten at once, pass ratios p50 (p95 ${round(passes.p95)}, min ${round(passes.min)})`, value: round(passes.p50), unit: 'ratio', goal: '≥ 0.8' },
     { name: 'event-loop delay p99 while starting', value: startP99, unit: 'ms', goal: '< 50' },
     { name: 'event-loop delay p99 with 50 requests at once', value: burstP99, unit: 'ms', goal: '< 50' },
   ];

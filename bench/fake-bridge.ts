@@ -1,15 +1,19 @@
 // A stand-in for the main process's bridge whose answers are at hand, for benchmarks on the built shell page.
 
 /** A bridge for the shell page that answers from fixtures at once, installed before the page's first script. */
-export function fakeBridgeScript(answers: Record<string, unknown> = {}, options: { user?: Record<string, unknown> } = {}): string {
+export function fakeBridgeScript(
+  answers: Record<string, unknown> = {},
+  options: { user?: Record<string, unknown> | null; boot?: Record<string, unknown> } = {},
+): string {
   return `(() => {
     const answers = ${JSON.stringify(answers)};
     const user = ${JSON.stringify(options.user ?? null)};
+    const bootAnswer = ${JSON.stringify(options.boot ?? null)};
     const apis = { video: '/api/app/video/999999999/', article: '/api/app/article/999999999/', ping: '/api/app/ping/' };
     const envelope = (data) => ({ ok: true, status: 200, data });
     const answer = (p) => {
       const path = String(p || '').split('?')[0];
-      if (path === '/api/app/boot/') return envelope({ authenticated: !!user, user, counts: {}, apis });
+      if (path === '/api/app/boot/') return envelope(bootAnswer ?? { authenticated: !!user, user, counts: {}, apis });
       if (path === '/api/app/settings/') return envelope({ config: {} });
       return envelope(answers[path] ?? {});
     };

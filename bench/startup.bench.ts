@@ -1,7 +1,10 @@
 // Start-up as a person sees it: from the process start to the first frame after the home page's cards are
 // drawn, with the demo site serving real content, against a bare Chromium process (started directly, no
-// library) showing a static copy of the same rendered page with the same styles and pictures. Cold (new
-// user-data directory) and warm, interleaved, in one run.
+// library) showing a static copy of the same rendered page with the same styles and pictures; and the
+// floor that the shell's own scripts set: the same bare browser loading the shell page with its scripts
+// and answers at hand. Every side goes through the same browser binary, with Node's extra CA-certificate
+// variable unset for all, and is measured to the same mark. Cold (new user-data directory) and warm,
+// interleaved, in one run.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
@@ -9,13 +12,22 @@ import { chromium } from 'playwright-core';
 import { startDemoSite } from '../devsite/testing';
 import { browserArgs } from '../src/main/platform/chromium/browser-process';
 import { freePort, ROOT, tempDir } from '../test/e2e/harness';
+import { fakeBridgeScript } from './fake-bridge';
 import type { BenchResult } from './run';
 import { round, spread } from './stats';
 
 const RUNS = Number(process.env.STARTUP_BENCH_RUNS) || 10;
 const ENTRY = path.join(ROOT, 'dist', 'main', 'chromium.js');
 const STATIC_PAGE = path.join(ROOT, 'dist', 'renderer', 'bench-home-static.html');
+const FLOOR_PAGE = path.join(ROOT, 'dist', 'renderer', 'bench-shell-floor.html');
+const FLOOR_BRIDGE = path.join(ROOT, 'dist', 'renderer', 'js', 'bench-floor-bridge.js');
 const BROWSER = process.env.TAVIX_CHROMIUM || '/usr/bin/chromium';
+/** The same environment for every side: the browser binary named once, Node's CA bundle not read. */
+const sameEnv = (extra: Record<string, string> = {}): NodeJS.ProcessEnv => {
+  const env: NodeJS.ProcessEnv = { ...process.env, TAVIX_CHROMIUM: BROWSER, ...extra };
+  delete env.NODE_EXTRA_CA_CERTS;
+  return env;
+};
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const epochNow = () => performance.timeOrigin + performance.now();
 
@@ -83,7 +95,7 @@ async function runApp(userDataDir: string, server: string): Promise<AppRun> {
   const child = spawn(
     process.execPath,
     [ENTRY, '--headless', '--edition=release', `--user-data-dir=${userDataDir}`, `--remote-debugging-port=${port}`, `--startup-trace=${trace}`],
-    { cwd: ROOT, env: { ...process.env, TAVIX_SERVER: server }, stdio: 'ignore' },
+    { cwd: ROOT, env: sameEnv({ TAVIX_SERVER: server }), stdio: 'ignore' },
   );
   try {
     // Nothing talks to the app until its shell has loaded, so the measurement sees the app alone.
@@ -109,20 +121,31 @@ async function runApp(userDataDir: string, server: string): Promise<AppRun> {
   }
 }
 
-async function runBare(userDataDir: string): Promise<number> {
+async function runBare(userDataDir: string, page = STATIC_PAGE): Promise<number> {
   const port = await freePort();
   const t0 = epochNow();
   const args = browserArgs({ executablePath: BROWSER, profileDir: userDataDir, headless: true, windowSize: { width: 1280, height: 820 }, log: () => undefined })
-    .filter((a) => a !== '--remote-debugging-pipe' && a !== '--headless' && a !== 'about:blank')
-    .concat('--headless=new', `--remote-debugging-port=${port}`, `file://${STATIC_PAGE}`);
-  const child = spawn(BROWSER, args, { stdio: 'ignore' });
+    .filter((a) => a !== '--remote-debugging-pipe' && a !== 'about:blank')
+    .concat(`--remote-debugging-port=${port}`, `file://${page}#/`);
+  const child = spawn(BROWSER, args, { stdio: 'ignore', env: sameEnv() });
   try {
     await sleep(600);
-    const page = await firstFrameAt(port, /bench-home-static\.html/);
-    return page.frame - t0;
+    const shown = await firstFrameAt(port, new RegExp(path.basename(page).replace('.', '\\.')));
+    return shown.frame - t0;
   } finally {
     await stop(child);
   }
+}
+
+/** The shell page with its scripts in their order, behind a bridge that answers at once with the demo
+ *  site's own boot and home answers: what the page costs a browser without any host. */
+async function makeFloorPage(server: string) {
+  const answers: Record<string, unknown> = {};
+  for (const route of ['/api/app/boot/', '/api/app/home/']) answers[route] = await (await fetch(server + route)).json();
+  const boot = answers['/api/app/boot/'] as Record<string, unknown>;
+  writeFileSync(FLOOR_BRIDGE, fakeBridgeScript({ '/api/app/home/': answers['/api/app/home/'] }, { user: null, boot }));
+  const shell = readFileSync(path.join(ROOT, 'dist', 'renderer', 'index.html'), 'utf8');
+  writeFileSync(FLOOR_PAGE, shell.replace('<script', '<script src="js/bench-floor-bridge.js"></script>\n  <script'));
 }
 
 /** A static copy of the home page as the app drew it: same markup, styles and pictures, no scripts. */
@@ -131,7 +154,7 @@ async function makeStaticCopy(server: string) {
   const port = await freePort();
   const child = spawn(process.execPath, [ENTRY, '--headless', '--edition=release', `--user-data-dir=${dir}`, `--remote-debugging-port=${port}`], {
     cwd: ROOT,
-    env: { ...process.env, TAVIX_SERVER: server },
+    env: sameEnv({ TAVIX_SERVER: server }),
     stdio: 'ignore',
   });
   try {
@@ -163,16 +186,22 @@ export default async function run(): Promise<BenchResult[]> {
   };
   try {
     await makeStaticCopy(site.origin);
+    await makeFloorPage(site.origin);
     const warmApp = fresh();
     const warmBare = fresh();
+    const warmFloor = fresh();
     // One start each fills the warm profiles and the system's file cache.
     await runApp(warmApp, site.origin);
     await runBare(warmBare);
+    await runBare(warmFloor, FLOOR_PAGE);
     const app = { cold: [] as AppRun[], warm: [] as AppRun[] };
     const bare = { cold: [] as number[], warm: [] as number[] };
+    const floor = { cold: [] as number[], warm: [] as number[] };
     for (let i = 0; i < RUNS; i++) {
       bare.cold.push(await runBare(fresh()));
       app.cold.push(await runApp(fresh(), site.origin));
+      floor.cold.push(await runBare(fresh(), FLOOR_PAGE));
+      floor.warm.push(await runBare(warmFloor, FLOOR_PAGE));
       app.warm.push(await runApp(warmApp, site.origin));
       bare.warm.push(await runBare(warmBare));
     }
@@ -184,7 +213,13 @@ export default async function run(): Promise<BenchResult[]> {
         { name: `start-up ${kind}: app to first frame of home cards (p50; p95 ${round(a.p95, 0)}, min ${round(a.min, 0)}, max ${round(a.max, 0)})`, value: a.p50, unit: 'ms' },
         { name: `start-up ${kind}: bare Chromium to first frame of the static copy (p50; p95 ${round(b.p95, 0)}, min ${round(b.min, 0)}, max ${round(b.max, 0)})`, value: b.p50, unit: 'ms' },
         { name: `start-up ${kind}: app / bare at p50`, value: round(a.p50 / b.p50), unit: '×', goal: '≤ 1.3' },
-        { name: `start-up ${kind}: app / bare at p95`, value: round(a.p95 / b.p95), unit: '×' },
+        { name: `start-up ${kind}: app / bare at p95`, value: round(a.p95 / b.p95), unit: '×', goal: '≤ 1.3' },
+      );
+      const f = spread(floor[kind]);
+      rows.push(
+        { name: `start-up ${kind}: floor, bare Chromium to first frame of the shell page with its scripts (p50; p95 ${round(f.p95, 0)})`, value: f.p50, unit: 'ms' },
+        { name: `start-up ${kind}: floor / bare at p50 (what the page and its script order cost alone)`, value: round(f.p50 / b.p50), unit: '×' },
+        { name: `start-up ${kind}: app / floor at p50`, value: round(a.p50 / f.p50), unit: '×' },
       );
     }
     const warmSteps = app.warm.map((r) => r.steps);
@@ -197,5 +232,7 @@ export default async function run(): Promise<BenchResult[]> {
     await site.close();
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
     rmSync(STATIC_PAGE, { force: true });
+    rmSync(FLOOR_PAGE, { force: true });
+    rmSync(FLOOR_BRIDGE, { force: true });
   }
 }

@@ -14,7 +14,8 @@ afterAll(async () => {
 const get = (url: string) => site.app.inject({ method: 'GET', url, headers: { host: 'download.localhost:8000' } });
 const manifestOf = async (path: string) => JSON.parse((await get(path)).body);
 
-describe('download host', () => {
+// The first installer request writes and hashes the 3 MB files: on a loaded machine that takes more than the default 5 s.
+describe('download host', { timeout: 60_000 }, () => {
   it('publishes a newer build per folder and channel, with the release fallback, and Linux in the Windows folder', async () => {
     site.downloads.setMode('newer');
     for (const channel of ['dev', 'beta', 'release']) {
@@ -52,10 +53,40 @@ describe('download host', () => {
     ['other-channel', (m: any) => expect(m.channel).toBe('beta')],
     ['other-appid', (m: any) => expect(m.appId).toBe('com.rovovovozu.desktop.beta')],
     ['outside-folder', (m: any) => expect(m.platforms.windows.url).toContain('/windows/beta/')],
-    ['large', (m: any) => expect(m.platforms.windows.size).toBe(1024 ** 3)],
+    ['no-url', (m: any) => expect(Object.keys(m.platforms.windows)).not.toContain('url')],
+    ['other-host', async (m: any) => {
+      const url = new URL(m.platforms.windows.url);
+      expect(url.host).toBe('mirror.localhost:8000');
+      // the other host serves the installer too, so only the app's own rule keeps it out
+      const redirect = await site.app.inject({ method: 'GET', url: url.pathname, headers: { host: url.host } });
+      expect(redirect.statusCode).toBe(302);
+    }],
+    ['oversize', async (m: any) => {
+      const file = await get((await get(new URL(m.platforms.windows.url).pathname)).headers.location as string);
+      expect(file.rawPayload.length).toBe(m.platforms.windows.size + 64 * 1024);
+      expect(createHash('sha256').update(file.rawPayload).digest('hex')).toBe(m.platforms.windows.sha256);
+    }],
   ] as const)('mode %s', async (mode, check) => {
     site.downloads.setMode(mode);
     await check(await manifestOf('/windows/release/releases-release.json'));
+  });
+
+  // Hashing the gigabyte takes a few seconds of a busy machine; the site keeps answering meanwhile.
+  it('mode large publishes a gigabyte installer with its digest, and the site answers while it hashes', async () => {
+    site.downloads.setMode('large');
+    const pending = manifestOf('/windows/release/releases-release.json');
+    expect((await get('/windows/dev/releases-dev.json')).statusCode).toBe(200);
+    const m = await pending;
+    expect(m.platforms.windows.size).toBe(1024 ** 3);
+    expect(m.platforms.windows.sha256).toMatch(/^[0-9a-f]{64}$/);
+  }, 120_000);
+
+  it('mode release-fallback publishes only releases.json for the release channel', async () => {
+    site.downloads.setMode('release-fallback');
+    expect((await get('/windows/release/releases-release.json')).statusCode).toBe(404);
+    expect((await get('/macos/release/releases-release.json')).statusCode).toBe(404);
+    expect((await manifestOf('/windows/release/releases.json')).platforms.windows).toMatchObject({ version: '0.9.3' });
+    expect((await get('/windows/beta/releases-beta.json')).statusCode).toBe(200);
   });
 
   it.each([
@@ -72,7 +103,7 @@ describe('download host', () => {
     site.downloads.setMode('hang');
     let answered = false;
     const pending = get('/windows/dev/releases-dev.json').then((r) => ((answered = true), r));
-    await new Promise((r) => setTimeout(r, 50));
+    await expect.poll(() => site.downloads.held()).toBe(1);
     expect(answered).toBe(false);
     site.downloads.setMode('newer');
     expect((await pending).statusCode).toBe(504);

@@ -3,9 +3,9 @@
 
 /** Mirrors the edition table of the main process (a unit test keeps the two equal). */
 export const DIST_EDITIONS = {
-  dev: { productName: 'Lumetra Hub Dev', appId: 'com.rovovovozu.desktop.dev' },
-  beta: { productName: 'Lumetra Hub Beta', appId: 'com.rovovovozu.desktop.beta' },
-  release: { productName: 'Lumetra Hub', appId: 'com.rovovovozu.desktop' },
+  dev: { productName: 'Lumetra Hub Dev', appId: 'com.rovovovozu.desktop.dev', linkScheme: 'lumetra-dev' },
+  beta: { productName: 'Lumetra Hub Beta', appId: 'com.rovovovozu.desktop.beta', linkScheme: 'lumetra-beta' },
+  release: { productName: 'Lumetra Hub', appId: 'com.rovovovozu.desktop', linkScheme: 'lumetra' },
 };
 
 /** A shipped app runs only its own signed archive: no Node mode, no inspector, encrypted cookies. */
@@ -37,6 +37,22 @@ export function editionBuildConfig(pkg, edition) {
     extraMetadata: { productName: identity.productName, tavixEdition: edition },
     electronFuses: { ...SHIPPED_FUSES },
     nsis: { ...(base.nsis ?? {}), oneClick: false, perMachine: false, shortcutName: identity.productName },
+    // The edition's app links: the macOS bundle declares the scheme, the Linux desktop entry handles it;
+    // on Windows the installed app registers itself as the handler when it starts.
+    protocols: [{ name: `${identity.productName} 链接`, schemes: [identity.linkScheme], role: 'Viewer' }],
+    linux: { ...(base.linux ?? {}), mimeTypes: [`x-scheme-handler/${identity.linkScheme}`] },
+  };
+}
+
+/** How each platform learns that the edition opens its links, as the dry run shows it. */
+export function linkRegistration(config) {
+  const schemes = (config.protocols ?? []).flatMap((protocol) => protocol.schemes ?? []);
+  return {
+    schemes,
+    mac: `Info.plist CFBundleURLTypes：${schemes.join(', ')}`,
+    windows: `安装后的应用启动时把自己登记为 ${schemes.join(', ')}:// 的处理程序（当前用户）`,
+    // the builder's desktop entry passes the address on with its Exec=… %U
+    linuxDesktopEntry: [`MimeType=${(config.linux?.mimeTypes ?? []).join(';')};`],
   };
 }
 
@@ -60,5 +76,9 @@ export function checkEditionConfig(pkg, edition, config) {
     if (config.electronFuses?.[fuse] !== value) faults.push(`熔断开关 ${fuse} 应为 ${value}`);
   }
   if (!(config.files ?? []).includes('!dist/devsite/**/*')) faults.push('演示站点不应进入安装包');
+  const links = linkRegistration(config);
+  if (links.schemes.join() !== identity.linkScheme || !(config.linux?.mimeTypes ?? []).includes(`x-scheme-handler/${identity.linkScheme}`)) {
+    faults.push(`应用链接 ${identity.linkScheme}:// 应登记给 macOS 与 Linux`);
+  }
   return faults;
 }

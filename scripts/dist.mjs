@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { checkEditionConfig, editionBuildConfig, packagedMetadata, parseDistArgs } from './dist-config.mjs';
+import { checkEditionConfig, editionBuildConfig, linkRegistration, packagedMetadata, parseDistArgs } from './dist-config.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
@@ -23,6 +23,7 @@ const meta = packagedMetadata(pkg, config);
 const summary = {
   edition,
   metadata: { name: meta.name, productName: meta.productName, version: meta.version, tavixBuild: meta.tavixBuild, tavixEdition: meta.tavixEdition },
+  links: linkRegistration(config),
   config,
 };
 

@@ -44,14 +44,45 @@ const answers = (port) =>
     socket.once('error', () => resolve(false));
   });
 
+// What listens on the port, in the words of `ss`, for a message.
+function portHolder(port) {
+  const line = spawnSync('ss', ['-ltnpH', `sport = :${port}`], { encoding: 'utf8' }).stdout?.trim();
+  return line ? line.replace(/\s+/g, ' ') : '未知的进程';
+}
+
+// Whether the port holds a site that answers the app's boot request (the demo site or an internal server).
+const answersAsSite = (port) =>
+  fetch(`http://127.0.0.1:${port}/api/app/boot/`, { headers: { Host: `localhost:${port}` }, signal: AbortSignal.timeout(3000) })
+    .then(async (res) => {
+      const body = await res.json();
+      return !!body && typeof body === 'object' && 'authenticated' in body;
+    })
+    .catch(() => false);
+
 // Release and test editions talk to the production hosts; only a development run uses the internal one.
 const nonDevEdition = appArgs.some((a) => /^--edition=\s*(beta|test|testing|release|stable|prod|production)\s*$/i.test(a));
 let devsite;
-if (!nonDevEdition && !process.env.TAVIX_SERVER && (await portIsFree(8000))) {
-  devsite = spawn(process.execPath, [join(root, 'dist/devsite/server.js'), '--port=8000'], { stdio: 'inherit' });
-  for (let i = 0; i < 50 && !(await answers(8000)); i++) await new Promise((r) => setTimeout(r, 100));
-  // The demo site is also the download host: the app then finds the demo's newer build.
-  if (!process.env.TAVIX_UPDATE_BASE) process.env.TAVIX_UPDATE_BASE = 'http://download.localhost:8000';
+if (!nonDevEdition && !process.env.TAVIX_SERVER) {
+  if (await portIsFree(8000)) {
+    devsite = spawn(process.execPath, [join(root, 'dist/devsite/server.js'), '--port=8000'], { stdio: 'inherit' });
+    let up = false;
+    for (let i = 0; i < 100 && !(up = await answers(8000)); i++) await new Promise((r) => setTimeout(r, 100));
+    if (!up) {
+      console.error('[start] 演示站点没有在端口 8000 上启动，应用未启动');
+      devsite.kill('SIGTERM');
+      process.exit(1);
+    }
+    // The demo site is also the download host: the app then finds the demo's newer build.
+    if (!process.env.TAVIX_UPDATE_BASE) process.env.TAVIX_UPDATE_BASE = 'http://download.localhost:8000';
+  } else if (await answersAsSite(8000)) {
+    console.log('[start] 端口 8000 上已有站点在运行，应用使用它');
+  } else {
+    console.error(
+      `[start] 端口 8000 已被占用，且占用者不是站点（${portHolder(8000)}）。\n` +
+        '[start] 请先停掉占用它的进程，或用 TAVIX_SERVER=地址 指定要连接的服务器。',
+    );
+    process.exit(1);
+  }
 }
 
 const electron = forceChromium ? undefined : electronBinary();

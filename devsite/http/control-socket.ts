@@ -3,9 +3,11 @@
 import { chmodSync, lstatSync, rmSync } from 'node:fs';
 import * as net from 'node:net';
 import type { DemoSite } from '../app';
+import { isUpdateMode, UPDATE_MODES } from './download-host';
 import type { InjectionOptions } from './injections';
 import { SESSION_COOKIE } from './sessions';
 import { addUnread, type UnreadItem } from './unread';
+import { answerTestControl } from './control-ops';
 
 /** A line longer than this is refused and the connection closed: no request needs more. */
 const MAX_LINE = 1024 * 1024;
@@ -38,14 +40,29 @@ export function answerControl(site: DemoSite, line: string): Answer {
         site.hostile.clear();
         site.extraCookies.clear();
         site.apisOverride.clear();
+        site.shapes.clear();
         return { ok: true };
       case 'reset':
         site.store.reset();
         return { ok: true };
       case 'addUnread':
         return { ok: true, counts: addUnread(site.store, request as unknown as UnreadItem) };
+      // The download host: what it publishes, and slow answers (any path) for downloads that must last.
+      case 'updates':
+        if (!isUpdateMode(request.mode)) return { ok: false, error: `mode 必须是 ${UPDATE_MODES.join('、')} 之一` };
+        site.downloads.setMode(request.mode);
+        return { ok: true };
+      case 'throttle':
+        if (typeof request.path !== 'string' || typeof request.bytesPerSecond !== 'number') {
+          return { ok: false, error: '需要 path（文本）和 bytesPerSecond（数字）' };
+        }
+        site.throttles.set(request.path, request.bytesPerSecond);
+        return { ok: true };
+      case 'clearThrottles':
+        site.throttles.clear();
+        return { ok: true };
       default:
-        return { ok: false, error: `未知的操作：${String(request.op)}` };
+        return answerTestControl(site, request) ?? { ok: false, error: `未知的操作：${String(request.op)}` };
     }
   } catch (error) {
     return { ok: false, error: error instanceof Error ? error.message : String(error) };

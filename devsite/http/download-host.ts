@@ -1,16 +1,18 @@
 // The download host (download.localhost): release manifests per platform folder and channel, and their
 // installers, generated at start into a temporary folder. A test control picks what the host publishes.
-import { createHash } from 'node:crypto';
+// mirror.localhost serves the same files, as another host an installer address could name.
+import { createCipheriv, createHash } from 'node:crypto';
 import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import { dirname, join } from 'node:path';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-export const DOWNLOAD_HOST = /^download\.localhost(:\d+)?$/i;
+export const DOWNLOAD_HOST = /^(download|mirror)\.localhost(:\d+)?$/i;
 
 export const UPDATE_MODES = [
   'newer', 'current', 'bad-digest', 'other-channel', 'other-appid', 'outside-folder', 'missing', 'forbidden', 'hang', 'large',
+  'no-url', 'other-host', 'oversize', 'release-fallback',
 ] as const;
 export type UpdateMode = (typeof UPDATE_MODES)[number];
 export const isUpdateMode = (value: unknown): value is UpdateMode => (UPDATE_MODES as readonly unknown[]).includes(value);
@@ -26,6 +28,8 @@ const OTHER: Record<Channel, Channel> = { dev: 'beta', beta: 'release', release:
 const INSTALLER_BYTES = 3 * 1024 * 1024;
 const LARGE_BYTES = 1024 * 1024 * 1024;
 const LARGE_BLOCK = 1024 * 1024;
+/** Mode "oversize" gives a size this much below the body it serves. */
+const OVERSIZE_BY = 64 * 1024;
 
 interface AppVersion {
   version: string;
@@ -59,15 +63,11 @@ const nextVersion = (version: string) => {
 const installerName = (dir: Dir, version: string, linux = false) =>
   linux ? `Lumetra-Hub-${version}-x86_64.AppImage` : dir === 'macos' ? `Lumetra-Hub-${version}.dmg` : `Lumetra-Hub-Setup-${version}.exe`;
 
-/** A block of pseudo-random bytes derived from a name, so every installer differs and none is compressible. */
+/** A block of pseudo-random bytes derived from a name, so every installer differs and none is compressible
+ *  (a keystream: megabytes in a few milliseconds, also on a busy machine). */
 function blockOf(name: string, size: number): Buffer {
-  const out = Buffer.alloc(size);
-  let seed = createHash('sha256').update(name).digest();
-  for (let at = 0; at < size; at += seed.length) {
-    seed = createHash('sha256').update(seed).digest();
-    seed.copy(out, at);
-  }
-  return out;
+  const key = createHash('sha256').update(name).digest();
+  return createCipheriv('aes-256-ctr', key, Buffer.alloc(16)).update(Buffer.alloc(size));
 }
 
 export interface DownloadHost {
@@ -75,6 +75,8 @@ export interface DownloadHost {
   setMode(mode: UpdateMode): void;
   /** Installer downloads served, by file name. */
   served(): string[];
+  /** Manifest requests held by mode "hang". */
+  held(): number;
   close(): void;
 }
 
@@ -87,7 +89,7 @@ export function downloadHostRoutes(app: FastifyInstance, origin: () => string): 
   const current = appVersion();
   const newer = { version: nextVersion(current.version), build: current.build + 1 };
   const files = new Map<string, { path: string; sha256: string; size: number }>();
-  let largeDigest: string | undefined;
+  let largeDigest: Promise<string> | undefined;
 
   /** Written on first use, then kept for the life of the site. */
   function installer(name: string) {
@@ -102,27 +104,32 @@ export function downloadHostRoutes(app: FastifyInstance, origin: () => string): 
     return file;
   }
 
-  function largeSha256(): string {
-    if (!largeDigest) {
+  /** Hashed once, in slices, so that the site keeps answering meanwhile. */
+  function largeSha256(): Promise<string> {
+    largeDigest ??= (async () => {
       const block = blockOf('large', LARGE_BLOCK);
       const hash = createHash('sha256');
-      for (let i = 0; i < LARGE_BYTES / LARGE_BLOCK; i++) hash.update(block);
-      largeDigest = hash.digest('hex');
-    }
+      for (let i = 0; i < LARGE_BYTES / LARGE_BLOCK; i++) {
+        hash.update(block);
+        if (i % 16 === 15) await new Promise((r) => setImmediate(r));
+      }
+      return hash.digest('hex');
+    })();
     return largeDigest;
   }
 
-  function entry(dir: Dir, channel: Channel, linux = false) {
+  async function entry(dir: Dir, channel: Channel, linux = false) {
     const target = mode === 'current' ? current : newer;
     const name = mode === 'large' ? `Lumetra-Hub-Setup-${target.version}-large.exe` : installerName(dir, target.version, linux);
     const folderChannel = mode === 'outside-folder' ? OTHER[channel] : channel;
-    const url = `${origin()}/${dir}/${folderChannel}/get/${encodeURIComponent(name)}`;
-    const file = mode === 'large' ? { sha256: largeSha256(), size: LARGE_BYTES } : installer(name);
+    const host = mode === 'other-host' ? origin().replace('//download.', '//mirror.') : origin();
+    const url = `${host}/${dir}/${folderChannel}/get/${encodeURIComponent(name)}`;
+    const file = mode === 'large' ? { sha256: await largeSha256(), size: LARGE_BYTES } : installer(name);
     return {
       version: target.version,
       build: target.build,
-      url,
-      size: file.size,
+      ...(mode === 'no-url' ? {} : { url }),
+      size: mode === 'oversize' ? file.size - OVERSIZE_BY : file.size,
       sha256: mode === 'bad-digest' ? createHash('sha256').update('not the installer').digest('hex') : file.sha256,
       notes: `演示更新 ${target.version}：\n· 关于页可查看更新进度\n· 下载完成后校验 sha256`,
       publishedAt: '2026-12-01T08:00:00Z',
@@ -131,12 +138,17 @@ export function downloadHostRoutes(app: FastifyInstance, origin: () => string): 
     };
   }
 
-  function manifest(dir: Dir, channel: Channel) {
+  async function manifest(dir: Dir, channel: Channel) {
     const platforms: Record<string, unknown> =
       dir === 'macos'
-        ? { macos: entry('macos', channel) }
+        ? { macos: await entry('macos', channel) }
         : // Linux reads this folder too, so its entry lives here.
-          { windows: entry('windows', channel), linux: entry('windows', channel, true), macos: { status: 'coming-soon' }, android: { status: 'coming-soon' } };
+          {
+            windows: await entry('windows', channel),
+            linux: await entry('windows', channel, true),
+            macos: { status: 'coming-soon' },
+            android: { status: 'coming-soon' },
+          };
     return {
       channel: mode === 'other-channel' ? OTHER[channel] : channel,
       appId: mode === 'other-appid' ? APP_IDS[OTHER[channel]] : APP_IDS[channel],
@@ -169,14 +181,16 @@ export function downloadHostRoutes(app: FastifyInstance, origin: () => string): 
     scope.get<{ Params: { dir: string; channel: string; file: string } }>('/:dir/:channel/:file', async (request, reply) => {
       const { dir, channel, file } = request.params;
       const wanted = isChannel(channel) && (file === `releases-${channel}.json` || (channel === 'release' && file === 'releases.json'));
-      if (!isDir(dir) || !wanted) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+      // "release-fallback": the release channel publishes only the older name.
+      const withdrawn = mode === 'release-fallback' && file === 'releases-release.json';
+      if (!isDir(dir) || !wanted || withdrawn) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
       if (await failure(reply)) return reply;
       if (mode === 'hang') {
         // Never answers; the site's close lets it go.
         await new Promise<void>((resolve) => waiting.add(resolve));
         return reply.code(504).send('closing');
       }
-      return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(manifest(dir, channel), null, 2));
+      return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(await manifest(dir, channel), null, 2));
     });
 
     // The manifest's address redirects to the file itself, as a download mirror would.
@@ -225,6 +239,7 @@ export function downloadHostRoutes(app: FastifyInstance, origin: () => string): 
       }
     },
     served: () => [...served],
+    held: () => waiting.size,
     close() {
       for (const resolve of waiting) resolve();
       rmSync(folder, { recursive: true, force: true });

@@ -12,6 +12,7 @@ import { createMainWindowManager } from './window/main-window';
 import { createThemeMirror } from './window/theme-mirror';
 import { createUpdater } from './updater/updater';
 import { createAppMenu, type AppMenu } from './menu/app-menu';
+import { createDrawnMenu } from './menu/drawn-menu';
 import { createSignIn } from './signin/signin-service';
 import { argValue } from './util/args';
 import { createSelfCheckList } from './selftest/checks';
@@ -21,6 +22,8 @@ import { putSessionCookie } from './selftest/session-cookie';
 import { startLocalAuth, startNotifier, type BackgroundDeps } from './startup/background-services';
 import type { LocalAuthServer } from './local-auth/server';
 import type { Notifier } from './notifier/notifier';
+import { createLinkOpener } from './links/link-opener';
+import { PRODUCTION } from '../shared/hosts';
 
 export interface RunOptions {
   pkg: PackageMeta;
@@ -65,16 +68,33 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
     selftest,
     log,
     onLoaded: selftest ? () => selfTest?.pageLoaded() : undefined,
+    onLoadFailed: selftest ? (message) => selfTest?.pageFailed(message) : undefined,
   });
 
-  const gotLock = await app.requestSingleInstanceLock(() => {
+  // App links (`lumetra://…`) of this start and of later starts open their page in the main window.
+  const links = createLinkOpener({
+    context: () => ({ scheme: config.linkScheme, siteOrigins: [config.mainSite, PRODUCTION.website] }),
+    mainWindow,
+    log,
+  });
+  links.launchedWith(argv);
+  let ready = false;
+  const gotLock = await app.requestSingleInstanceLock((secondArgv) => {
     log('[app] 收到再次启动，已把主窗口切到前台');
     mainWindow.reveal();
+    // A link with no window left (macOS) opens a new one, which takes the link once its shell is up.
+    if (links.secondStart(secondArgv) && ready && !mainWindow.get()) mainWindow.createMainWindow();
   }, userData.asked);
   if (!gotLock) {
     log('[app] 已有同一版本在运行，已切换到该窗口');
     app.quit();
     return;
+  }
+
+  try {
+    app.registerLinkScheme?.(config.linkScheme, (address) => links.openAddress(address));
+  } catch (error) {
+    log('[app] 注册应用链接失败', error);
   }
 
   app.on('window-all-closed', () => {
@@ -168,8 +188,11 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
     iconPath: () => resolvedIcon || config.appIcon,
     log,
     rebuildMenu: () => menu?.buildMenu(),
+    refreshMenuUser: () => menu?.refreshMenuUser(),
   });
-  menu = createAppMenu({ platform, config, api, mainWindow, signIn, updater, log });
+  // A host without a native menu has the page draw it: the same layout, labels, checks and actions.
+  const drawnMenu = platform.name === 'electron' ? undefined : createDrawnMenu({ push: (view) => mainWindow.send('menu:changed', view), log });
+  menu = createAppMenu({ platform, config, api, mainWindow, signIn, updater, log, onBuilt: drawnMenu?.update });
   registerMainBridge({
     platform,
     config,
@@ -181,6 +204,8 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
     signIn,
     rebuildMenu: () => menu?.buildMenu(),
     refreshMenuUser: () => menu!.refreshMenuUser(),
+    links,
+    drawnMenu,
   }, selfTest?.handlers);
   signIn.registerLoginBridge();
   menu.buildMenu();
@@ -238,6 +263,7 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
   });
 
   mainWindow.createMainWindow();
+  ready = true;
 
   try {
     localAuth = startLocalAuth(background);

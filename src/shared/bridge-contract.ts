@@ -32,6 +32,17 @@ export interface ResponseEnvelope<T = unknown> {
   offline?: boolean;
 }
 
+/** One item of the application menu as the page draws it where the host has no native menu. */
+export interface MenuView {
+  label: string | null;
+  role: string | null;
+  type: 'normal' | 'separator' | 'submenu' | 'radio' | 'checkbox';
+  checked: boolean;
+  enabled: boolean;
+  accelerator: string | null;
+  submenu: MenuView[] | null;
+}
+
 export interface EnvironmentSummary {
   key: string;
   label: string;
@@ -116,7 +127,8 @@ export type EnvSwitchResult =
 
 export interface SignInResult {
   ok: boolean;
-  authenticated: boolean;
+  /** Absent where it does not apply (a login window that was already open). */
+  authenticated?: boolean;
   user?: Record<string, unknown> | null;
   alreadyOpen?: boolean;
   closed?: boolean;
@@ -163,6 +175,12 @@ export interface MainOps {
   'app:showItemInFolder': (filePath: string) => void;
   'app:quit': () => void;
   'app:relaunch': () => void;
+  /** The route of the app link the app was started with or handed while the shell started, once; null when none. */
+  'app:takeLink': () => string | null;
+  /** The application menu for the page to draw; null where the host shows a native menu. */
+  'menu:state': () => MenuView[] | null;
+  /** Clicks the item a path of labels names; `role` tells the page what a role item asks of it. */
+  'menu:click': (path: string[]) => { ok: boolean; role?: string } | FailureRecord;
   'auth:login': (options?: { kind?: string }) => SignInResult;
   'auth:logout': () => { ok: true } | FailureRecord;
   'auth:state': () => Json;
@@ -195,6 +213,7 @@ export interface MainEvents {
   'theme:changed': ThemeSnapshot | Record<string, never>;
   'auth:changed': SignInResult | { authenticated: false };
   'app:navigate': string;
+  'menu:changed': MenuView[];
   'notify:counts': UnreadCounts;
   'notify:new-message': Json;
   'selftest:ask': SelfTestQuestion;
@@ -250,12 +269,18 @@ export const MAIN_BRIDGE_SHAPE = {
     answer: op('selftest:answer'),
     onAsk: ev('selftest:ask'),
   },
+  menu: {
+    state: op('menu:state'),
+    click: op('menu:click'),
+    onChange: ev('menu:changed'),
+  },
   info: op('app:info'),
   config: op('app:config'),
   openExternal: op('app:openExternal'),
   showItemInFolder: op('app:showItemInFolder'),
   quit: op('app:quit'),
   relaunch: op('app:relaunch'),
+  takeLink: op('app:takeLink'),
   onAuthChanged: ev('auth:changed'),
   onNavigate: ev('app:navigate'),
   onCounts: ev('notify:counts'),

@@ -97,13 +97,15 @@ describe('a table whose entries point at another address or are missing', () => 
     await app?.close();
   });
 
-  it('nothing reaches the other address: the video page shows a failure and draws nothing made up', async () => {
+  it('nothing reaches the other address: the video page shows an error, draws nothing made up and stays online', async () => {
     await beat(page);
     await report(page);
     // The page waits for its own request, so by the time it is drawn that request has gone wherever it went.
     await open(page, '#/video/sv4', 'video');
     expect(await content(page).locator('[data-video-page]').count()).toBe(0);
-    expect(await content(page).locator('[data-state="error"], [data-state="offline"]').count()).toBe(1);
+    // The server answers, so a name the table lacks is an error of the page, not a lost connection.
+    expect(await content(page).locator('[data-state="error"]').count()).toBe(1);
+    expect(await page.evaluate(() => Shell.state.offline)).toBe(false);
     expect(reachedElsewhere).toEqual([]);
     expect(app.process.exitCode).toBeNull();
   });
@@ -117,9 +119,10 @@ describe('a table whose entries point at another address or are missing', () => 
     expect(reachedElsewhere).toEqual([]);
   });
 
-  it('a page whose name is missing shows a failure and draws nothing made up', async () => {
+  it('a page whose name is missing shows an error, draws nothing made up and stays online', async () => {
     await open(page, '#/article/1', 'article');
     expect(await content(page).locator('.md-article-body').count()).toBe(0);
-    expect(await content(page).locator('[data-state="error"], [data-state="offline"]').count()).toBe(1);
+    expect(await content(page).locator('[data-state="error"]').count()).toBe(1);
+    expect(await page.evaluate(() => Shell.state.offline)).toBe(false);
   });
 });

@@ -181,7 +181,7 @@ describe('following feed', () => {
 });
 
 describe('history', () => {
-  it('deletes the ticked entries and, once confirmed, clears all; a cancelled confirm changes nothing', async () => {
+  it('deletes the ticked entries, and clears all at once without a confirmation', async () => {
     const { page } = rig;
     await open(page, '#/history', 'history');
     const titles = await texts('.ac-hist-title');
@@ -193,12 +193,10 @@ describe('history', () => {
     await redraw(page, 'history');
     expect(await texts('.ac-hist-title')).toEqual(titles.filter((_, i) => i !== 0 && i !== 2));
 
-    await confirmWith('确定要清除全部浏览记录吗？', 1, () => page.click('[data-history-clear]'));
-    await redraw(page, 'history');
-    expect(await page.locator('[data-history-item]').count()).toBe(titles.length - 2);
-
-    await confirmWith('确定要清除全部浏览记录吗？', 0, () => page.click('[data-history-clear]'));
+    // 一键清除 goes at once: no dialog reaches the host.
+    await page.click('[data-history-clear]');
     await waitForToast(page, '已清除浏览记录');
+    expect((await control(controlFile, { op: 'state' })).dialogs).toEqual([]);
     await redraw(page, 'history');
     expect(await textOf('#content .state-title')).toBe('暂无浏览记录');
   });

@@ -59,3 +59,52 @@ describe('a post whose HTML acts on the window', () => {
     expect(app.output()).not.toContain('在系统浏览器中打开：https://example.invalid/base');
   });
 });
+
+// Full-size positioned boxes and a popover: kept by the cleaning step as content, they must stay in their card.
+const COVERING =
+  '<p>盒子</p>' +
+  '<div style="position:absolute;top:0;left:0;width:100%;height:100%;z-index:99;background:red">盖住内容区</div>' +
+  '<iframe style="position:absolute;top:0;left:0;width:100%;height:100%;z-index:99"></iframe>' +
+  '<div popover="manual">弹层</div>';
+
+describe('a post whose HTML lays boxes over the content area', () => {
+  let postId = 0;
+  beforeAll(async () => {
+    postId = await rig.site.addPost({ html: COVERING, text: '覆盖动态', author: 1009 });
+  });
+
+  it.each([
+    ['the post page', () => `#/feed/${postId}`, 'feed_detail', null, '.dyn-card'],
+    ['the author\'s profile', () => '#/user/1009', 'user', '[data-tab="feeds"]', '.ac-post'],
+  ])('on %s keeps a full-size positioned box, a framed page and a popover inside the post card', async (_where, hash, pageName, tab, cardSelector) => {
+    const { page } = rig;
+    await open(page, hash(), pageName);
+    if (tab) await page.click(tab);
+    await page.locator('#content .rich-text', { hasText: '盒子' }).first().waitFor({ state: 'visible' });
+
+    const placed = await page.evaluate((selector) => {
+      const body = Array.from(document.querySelectorAll('#content .rich-text')).find((el) => el.textContent?.includes('盒子'))!;
+      const card = body.closest(selector)!.getBoundingClientRect();
+      const boxes = [
+        ['box', body.querySelector('div[style*="absolute"]')],
+        ['frame', body.querySelector('iframe')],
+        ['popover', Array.from(body.querySelectorAll('div')).find((el) => el.textContent === '弹层') ?? null],
+      ] as const;
+      const inside = (el: Element | null) => {
+        if (!el) return 'missing';
+        const r = el.getBoundingClientRect();
+        const within = r.width > 0 && r.height > 0 && r.left >= card.left - 0.5 && r.top >= card.top - 0.5 && r.right <= card.right + 0.5 && r.bottom <= card.bottom + 0.5;
+        return within ? 'inside' : `outside ${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}×${Math.round(r.height)} of card ${Math.round(card.left)},${Math.round(card.top)} ${Math.round(card.width)}×${Math.round(card.height)}`;
+      };
+      // What a person sees just above the card, over the rest of the content area.
+      const content = document.querySelector('#content')!.getBoundingClientRect();
+      const probe = document.elementFromPoint(content.left + content.width / 2, Math.max(content.top + 2, card.top - 8));
+      return {
+        boxes: Object.fromEntries(boxes.map(([name, el]) => [name, inside(el)])),
+        popovers: document.querySelectorAll('#content [popover]').length,
+        coveredOutside: !!probe && body.contains(probe),
+      };
+    }, cardSelector);
+    expect(placed).toEqual({ boxes: { box: 'inside', frame: 'inside', popover: 'inside' }, popovers: 0, coveredOutside: false });
+  });
+});

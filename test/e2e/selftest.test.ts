@@ -1,6 +1,6 @@
 // The self-check mode as CI runs it: the app's own process, headless, against the demo site or no server at all.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoSiteHandle } from '../../devsite/testing';
@@ -26,10 +26,10 @@ function registeredRoutes(): string[] {
 }
 
 /** Runs `node dist/main/chromium.js --edition=release --headless --selftest [args]` until it ends by itself. */
-function selfTest(server: string, args: string[], env: Record<string, string> = {}) {
+function selfTest(server: string, args: string[], env: Record<string, string> = {}, root = ROOT) {
   const config = tempDir('lumetra-selftest-');
-  const child = spawn(process.execPath, [path.join(ROOT, 'dist/main/chromium.js'), '--edition=release', '--headless', '--selftest', ...args], {
-    cwd: ROOT,
+  const child = spawn(process.execPath, [path.join(root, 'dist/main/chromium.js'), '--edition=release', '--headless', '--selftest', ...args], {
+    cwd: root,
     env: { ...process.env, TAVIX_SERVER: server, XDG_CONFIG_HOME: config, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -37,7 +37,17 @@ function selfTest(server: string, args: string[], env: Record<string, string> = 
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   const code = new Promise<number | null>((resolve) => child.once('exit', (c) => resolve(c)));
-  return { code, output: () => output, userData: path.join(config, 'Lumetra Hub') };
+  return { code, output: () => output, userData: path.join(config, 'Lumetra Hub'), config };
+}
+
+/** A second start of the same edition and data directory: it hands over to the running one and ends. */
+function secondStart(server: string, config: string) {
+  const child = spawn(process.execPath, [path.join(ROOT, 'dist/main/chromium.js'), '--edition=release', '--headless'], {
+    cwd: ROOT,
+    env: { ...process.env, TAVIX_SERVER: server, XDG_CONFIG_HOME: config },
+    stdio: 'ignore',
+  });
+  return new Promise<number | null>((resolve) => child.once('exit', (c) => resolve(c)));
 }
 
 /** Whether the main window was visible, each time the host control could be asked, until the process ended. */
@@ -92,8 +102,14 @@ describe('self-check mode', () => {
     const out = path.join(dir, 'report.json');
     const socket = path.join(dir, 'control.sock');
     const run = selfTest(site.origin, [`--selftest-out=${out}`, `--host-control=${socket}`], { TAVIX_SELFTEST_COOKIE: `${cookie.name}=${cookie.value}` });
-    const sightings = await mainWindowSightings(socket, run.code);
+    const watched = mainWindowSightings(socket, run.code);
+    // A second start asks the running app to bring its window forward: in the self-check it stays hidden.
+    const hasMain = (state: Record<string, unknown>) => ((state.windows ?? []) as Array<{ kind: string }>).some((w) => w.kind === 'main');
+    await expect.poll(() => control(socket, { op: 'state' }).then(hasMain, () => false), { timeout: 60_000 }).toBe(true);
+    expect(await secondStart(site.origin, run.config)).toBe(0);
+    const sightings = await watched;
     expect(await run.code, run.output()).toBe(0);
+    expect(run.output()).toContain('收到再次启动');
     expect(sightings.length).toBeGreaterThan(5);
     expect(sightings.every((visible) => visible === false)).toBe(true);
     const report = readReport(out) as ReturnType<typeof readReport> & { signedIn: boolean };
@@ -137,5 +153,20 @@ describe('self-check mode', () => {
     expect(report.failed).toBe(report.checks.filter((e) => !e.ok).length);
     // The bridge is local, so it still answers.
     expect(byName.get('bridge info')!.ok).toBe(true);
+  });
+
+  it('exits 1 with a failed shell entry when the shell page cannot load', { timeout: 120_000 }, async () => {
+    // A copy of the built app without its shell page.
+    const root = tempDir('lumetra-noshell-');
+    cpSync(path.join(ROOT, 'dist'), path.join(root, 'dist'), { recursive: true });
+    rmSync(path.join(root, 'dist/renderer/index.html'));
+    copyFileSync(path.join(ROOT, 'package.json'), path.join(root, 'package.json'));
+    symlinkSync(path.join(ROOT, 'node_modules'), path.join(root, 'node_modules'));
+    const out = path.join(tempDir(), 'report.json');
+    const run = selfTest(site.origin, [`--selftest-out=${out}`], {}, root);
+    expect(await run.code, run.output()).toBe(1);
+    const report = readReport(out);
+    expect(report.ok).toBe(false);
+    expect(report.checks.find((e) => e.name === 'shell')).toMatchObject({ ok: false, message: expect.stringContaining('外壳页面加载失败') });
   });
 });

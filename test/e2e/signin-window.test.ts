@@ -20,7 +20,7 @@ describe('login window', () => {
   it('answers alreadyOpen while a login window is open, and closed when a guest closes it', async () => {
     const first = rig.call<Record<string, unknown>>(OPEN);
     const page = await rig.loginPage();
-    expect(await rig.call(OPEN)).toEqual({ ok: true, authenticated: false, alreadyOpen: true });
+    expect(await rig.call(OPEN)).toEqual({ ok: true, alreadyOpen: true });
     expect(await windowKinds()).toEqual(['login', 'main']);
     // The login window's own page, light and dark: no serious or critical findings.
     for (const scheme of ['light', 'dark'] as const) {

@@ -1,39 +1,39 @@
 // The self-update flow on the About page against the demo site's download host.
-import { existsSync, readdirSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import * as path from 'node:path';
 import { axeFindings } from './axe';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { UpdateMode } from '../../devsite/testing';
 import { signInAs, startAppRig, type AppRig } from './app-rig';
+import { checkFromAbout, filesIn, panelText, quietProfile, UPDATE_BASE, updatesDir as updatesOf } from './update-helpers';
 
-const UPDATE_BASE = { TAVIX_UPDATE_BASE: 'http://download.localhost:8000' };
-const text = (page: Page, part: string) => page.locator(`[data-up="${part}"]`).textContent();
-
-async function openAbout(page: Page) {
-  await page.evaluate(() => {
-    location.hash = '#/settings';
-    location.hash = '#/about';
-  });
-  await page.waitForSelector('.ab-page [data-update-panel]');
-  await page.waitForFunction(() => document.querySelector('[data-up="text"]')?.textContent !== '正在读取更新状态…');
-}
+const text = panelText;
 
 async function check(rig: AppRig, mode: UpdateMode) {
   await rig.site.updates(mode);
-  await openAbout(rig.page);
-  await rig.page.click('[data-up="check"]');
-  await rig.page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('[data-up="check"]')!.disabled);
+  await checkFromAbout(rig.page);
 }
 
-const updatesDir = (rig: AppRig) => path.join(rig.app.userDataDir!, 'updates');
-const files = (rig: AppRig) => (existsSync(updatesDir(rig)) ? readdirSync(updatesDir(rig)) : []);
+const updatesDir = (rig: AppRig) => updatesOf(rig.app.userDataDir!);
+const files = (rig: AppRig) => filesIn(rig.app.userDataDir!);
+
+/** The app on a profile whose silent check is off, so that only the test's own checks run. */
+async function startQuietRig(): Promise<AppRig> {
+  const userDataDir = quietProfile();
+  const rig = await startAppRig({ env: UPDATE_BASE, userDataDir }, (page) => page.waitForSelector('#content'));
+  const close = rig.close;
+  rig.close = async () => {
+    await close();
+    rmSync(userDataDir, { recursive: true, force: true });
+  };
+  return rig;
+}
 
 describe('update flow', () => {
   let rig: AppRig;
   beforeAll(async () => {
-    // autoCheck stays on: the silent check 6 s after start must not race these steps, so each test asks itself.
-    rig = await startAppRig({ env: UPDATE_BASE }, (page) => page.waitForSelector('#content'));
+    rig = await startQuietRig();
   });
   afterAll(async () => {
     await rig?.close();
@@ -93,6 +93,14 @@ describe('update flow', () => {
     expect(await rig.page.locator('[data-up="install"]').isVisible()).toBe(true);
   });
 
+  it('a later check offers the update again, with nothing to install', async () => {
+    await check(rig, 'newer');
+    expect(await text(rig.page, 'text')).toBe('发现新版本：v0.9.3');
+    expect(await rig.page.locator('[data-up="install"]').isVisible()).toBe(false);
+    expect(await rig.page.locator('[data-up="reveal"]').isVisible()).toBe(false);
+    expect(await rig.page.evaluate(() => lumetra.update.state().then((s) => (s as { filePath: string }).filePath))).toBe('');
+  });
+
   it('a wrong digest leaves no file and says so', async () => {
     await check(rig, 'bad-digest');
     await rig.page.click('[data-up="download"]');
@@ -115,7 +123,6 @@ describe('update flow', () => {
     }
   });
 
-  // Accepting needs a host that leaves the page's dialog to the connected client (or answers it from its control).
   // Accepting needs a host that leaves the page's dialog to the connected client (or answers it from its control).
   it.each([
     [true, false],
@@ -162,7 +169,7 @@ describe('installing', () => {
     ['now', false],
     ['on quit', true],
   ])('install %s opens the downloaded installer once and quits', async (_name, onQuit) => {
-    const rig = await startAppRig({ env: UPDATE_BASE }, (page) => page.waitForSelector('#content'));
+    const rig = await startQuietRig();
     try {
       await check(rig, 'newer');
       if (onQuit) await rig.page.click('[data-up-setting="autoInstallOnQuit"]');
@@ -170,7 +177,8 @@ describe('installing', () => {
       await rig.page.waitForFunction(() => document.querySelector('[data-up="text"]')?.textContent?.startsWith('下载完成'), null, { timeout: 30_000 });
       const file = path.join(updatesDir(rig), 'Lumetra-Hub-0.9.3-x86_64.AppImage');
       if (onQuit) {
-        await rig.page.evaluate(() => void lumetra.quit());
+        // The quit starts after the evaluation has answered: the page may be gone before a reply could arrive.
+        await rig.page.evaluate(() => void setTimeout(() => void lumetra.quit(), 0));
       } else {
         rig.page.once('dialog', (dialog) => void dialog.accept());
         await rig.page.click('[data-up="install"]');

@@ -95,7 +95,7 @@ function makeClient(initial?: CookieRecord[], env: Record<string, string> = {}) 
     userDataDir: () => undefined,
   });
   const s = makeSession(initial);
-  return { ...s, api: createApiClient({ session: s.session, config, os: 'linux', arch: 'x64' }) };
+  return { ...s, api: createApiClient({ session: s.session, config, os: 'linux', arch: 'x64', log: () => undefined }) };
 }
 
 const cookie = (name: string, value: string, hostOnly = true): CookieRecord => ({ name, value, domain: '127.0.0.1', path: '/', hostOnly });

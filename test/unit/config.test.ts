@@ -22,7 +22,7 @@ function makeConfig(opts: {
     isPackaged: opts.isPackaged ?? true,
     assetsDir: '/nonexistent',
     userDataDir: () => opts.userDataDir,
-    log: opts.log,
+    log: opts.log ?? (() => undefined),
   });
 }
 

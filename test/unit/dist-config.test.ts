@@ -13,7 +13,7 @@ const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
 describe('packaged editions', () => {
   it('use the same names and ids as the running app', () => {
     for (const key of ['dev', 'beta', 'release'] as const) {
-      expect(DIST_EDITIONS[key]).toEqual({ productName: EDITIONS[key].productName, appId: EDITIONS[key].appId });
+      expect(DIST_EDITIONS[key]).toEqual({ productName: EDITIONS[key].productName, appId: EDITIONS[key].appId, linkScheme: EDITIONS[key].linkScheme });
     }
   });
 
@@ -41,10 +41,19 @@ describe('packaged editions', () => {
     expect(parseDistArgs([])).toEqual({ edition: 'release', dryRun: false });
   });
 
+  it.each(['dev', 'beta', 'release'] as const)("%s: registers its own link scheme for macOS and the Linux desktop entry", (edition) => {
+    const config = editionBuildConfig(pkg, edition);
+    const scheme = EDITIONS[edition].linkScheme;
+    expect(config.protocols).toEqual([expect.objectContaining({ schemes: [scheme] })]);
+    expect(config.linux).toMatchObject({ target: ['AppImage'], category: 'Network', mimeTypes: [`x-scheme-handler/${scheme}`] });
+    expect(checkEditionConfig(pkg, edition, { ...config, protocols: [] })).toEqual([`应用链接 ${scheme}:// 应登记给 macOS 与 Linux`]);
+  });
+
   it('the dry run prints the beta metadata and passes its check', () => {
     const run = spawnSync(process.execPath, [path.join(root, 'scripts/dist.mjs'), '--edition=beta', '--dry-run'], { encoding: 'utf8' });
     expect(run.status).toBe(0);
     const printed = JSON.parse(run.stdout.slice(0, run.stdout.lastIndexOf('}') + 1));
     expect(printed.metadata).toMatchObject({ tavixEdition: 'beta', productName: 'Lumetra Hub Beta' });
+    expect(printed.links).toMatchObject({ schemes: ['lumetra-beta'], linuxDesktopEntry: expect.arrayContaining(['MimeType=x-scheme-handler/lumetra-beta;']) });
   });
 });

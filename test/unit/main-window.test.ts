@@ -189,3 +189,52 @@ describe('main bridge callers', () => {
     expect(fake.main.minimized).toBe(true);
   });
 });
+
+describe('the main window in the self-check mode', () => {
+  function selfCheckWindow(load?: () => Promise<undefined>) {
+    const fake = fakePlatform();
+    const failures: string[] = [];
+    const manager = createMainWindowManager({
+      platform: fake.platform,
+      productName: () => 'Lumetra Hub',
+      iconPath: () => '',
+      shellFile: '/app/dist/renderer/index.html',
+      selftest: true,
+      log: () => undefined,
+      onLoadFailed: (message) => failures.push(message),
+    });
+    const original = fake.platform.createWindow;
+    fake.platform.createWindow = (options) => {
+      const window = original(options) as FakeWindow;
+      if (load) window.loadFile = load;
+      return window;
+    };
+    const main = manager.createMainWindow() as unknown as FakeWindow;
+    return { manager, main, failures };
+  }
+
+  it('stays hidden when something asks to bring it forward (a second start, the loopback service, the menu)', () => {
+    const { manager, main } = selfCheckWindow();
+    main.emit('ready-to-show');
+    main.minimized = true;
+    manager.reveal();
+    expect(main.visible).toBe(false);
+    expect(main.focused).toBe(false);
+  });
+
+  it('reports a failed load of the shell page, not of a frame or a load replaced by a newer one', async () => {
+    const { main, failures } = selfCheckWindow();
+    main.failLoad({ code: -3, description: 'ERR_ABORTED', url: 'file:///app/dist/renderer/index.html', isMainFrame: true });
+    main.failLoad({ code: -6, description: 'ERR_FILE_NOT_FOUND', url: 'file:///x.html', isMainFrame: false });
+    expect(failures).toEqual([]);
+    main.failLoad({ code: -6, description: 'ERR_FILE_NOT_FOUND', url: 'file:///app/dist/renderer/index.html', isMainFrame: true });
+    expect(failures).toEqual(['-6 ERR_FILE_NOT_FOUND']);
+  });
+
+  it('reports a load that the host refused', async () => {
+    const { failures } = selfCheckWindow(async () => {
+      throw new Error('无法打开 file:///app/dist/renderer/index.html：net::ERR_FILE_NOT_FOUND');
+    });
+    await expect.poll(() => failures).toEqual([expect.stringContaining('ERR_FILE_NOT_FOUND')]);
+  });
+});

@@ -176,6 +176,20 @@ describe('notifier polls', () => {
     expect(t.shown).toHaveLength(0);
   });
 
+  it.each([
+    ['announcements without ids', { announcements: [{ title: '维护通知', content: '今晚维护' }] }, ['维护通知', '维护通知']],
+    ['announcements with one id', { announcements: [{ id: 9, title: '新功能', content: '短视频上线了' }] }, ['新功能']],
+  ])('%s: each rise notifies unless the item is the one already notified by its id', async (_name, list, titles) => {
+    const t = setup();
+    t.server.state.lists.announcement = list;
+    await t.notifier.tick();
+    t.set({ announcement: 1 });
+    await t.notifier.tick();
+    t.set({ announcement: 2 });
+    await t.notifier.tick();
+    expect(t.shown.map((n) => n.title)).toEqual(titles);
+  });
+
   it('with display off still logs the records and hands them on, and shows nothing', async () => {
     const t = setup({ display: false });
     await t.notifier.tick();

@@ -62,6 +62,8 @@ describe('profile notices', () => {
     ['banned but viewable: the notice above the tabs', { ...base, is_banned: true, ban_reason: '引流' }, { has: ['[data-banned] + .ac-tabs'], lacks: ['[data-refused]'], text: ['该账号已被封禁，内容可能不完整。', '引流'] }],
     ['memorial first, then the character', { ...base, is_memorial: true, is_oc: true, oc: { label: '原创角色', program_name: '纸飞机', program_url: 'https://x.test/p', primary_owner: { uid: 4, display_name: '陈默' }, other_owner_count: 2, profile_url: '' } }, { has: ['[data-identity="memorial"] + [data-identity="oc"]', '[data-badge-memorial]'], lacks: [], text: ['由陈默创建（等 2 人）。'] }],
     ['a character with no other owners shows no count', { ...base, is_oc: true, oc: { label: 'OC', program_name: 'P', primary_owner: { uid: 4, display_name: '陈默' }, other_owner_count: 0 } }, { has: ['[data-identity="oc"]'], lacks: ['[data-identity="oc"] [data-external]'], text: ['由陈默创建。'] }],
+    ['an owner without an id is named without a link', { ...base, is_oc: true, oc: { label: 'OC', program_name: 'P', primary_owner: { display_name: '陈默' }, other_owner_count: 1 } }, { has: ['[data-identity="oc"]'], lacks: ['[data-identity="oc"] a[href^="#/user/"]'], text: ['由陈默创建（等 1 人）。'] }],
+    ['a character without owners or profile address names neither', { ...base, is_oc: true, oc: { label: 'OC', program_name: 'P', program_url: 'https://x.test/p', primary_owner: null, other_owner_count: 0, profile_url: '' } }, { has: ['[data-identity="oc"]'], lacks: ['[data-identity="oc"] a[href^="#/user/"]'], text: ['该账号是一个原创角色，来自P。'] }],
     ['a hint without title shows nothing', { ...base, visibility_hint: { exemption: 'owner', detail: 'x' } }, { has: [], lacks: ['[data-visibility]'], text: [] }],
     ['a hint without action label has no link', { ...base, visibility_hint: { exemption: 'staff', title: '已隐藏', action_url: 'https://a.test' } }, { has: ['[data-visibility][data-exemption="staff"]'], lacks: ['[data-visibility] a'], text: ['已隐藏'] }],
     ['the owner: edit only', { ...base, is_owner: true }, { has: ['[data-edit-profile]'], lacks: ['[data-follow]', '[data-support-open]', '[data-more]'], text: ['编辑资料'] }],
@@ -143,13 +145,16 @@ describe('history', () => {
     expect(shell.render).not.toHaveBeenCalled();
   });
 
-  it('clears nothing when the confirmation is cancelled', async () => {
+  it('clears all at once, without asking for a confirmation', async () => {
     (globalThis.confirm as ReturnType<typeof vi.fn>).mockReturnValue(false);
     const root = mountMarkup(historyHtml(answer));
     mountHistory(root);
     click(root.querySelector('[data-history-clear]'));
     await flush();
-    expect(api.historyDelete).not.toHaveBeenCalled();
+    expect(globalThis.confirm).not.toHaveBeenCalled();
+    expect(api.historyDelete).toHaveBeenCalledWith({ action: 'clear_all' });
+    expect(shell.lastToast()).toBe('已清除浏览记录');
+    expect(shell.render).toHaveBeenCalled();
   });
 });
 

@@ -122,9 +122,32 @@ describe('request and its error mapping', () => {
   });
 
   it('before any boot payload, table operations send the empty path', async () => {
+    Api.setUrls(null);
     const request = fakeBridge(() => ({ ok: false, status: 0, error: '非法的请求路径' }));
     await expect(Api.video(3)).rejects.toMatchObject({ offline: true, message: '非法的请求路径' });
     expect(request).toHaveBeenCalledWith({ path: '' });
+  });
+});
+
+describe('a loaded table that lacks a name', () => {
+  it.each([
+    ['video', () => Api.video(3)],
+    ['article', () => Api.article(3)],
+    ['follow', () => Api.follow(7)],
+    ['videoAction', () => Api.videoAction(3, 'like')],
+  ])('%s fails as an unusable address, not as offline, and sends nothing', async (_name, call) => {
+    const request = fakeBridge(() => ({ ok: false, status: 0, error: '非法的请求路径' }));
+    Api.setUrls({ video: 'http://127.0.0.1:9/api/app/video/999999999/', user: '/api/app/user/0/' });
+    const failure = await call().catch((err: unknown) => err);
+    expect(failure).toMatchObject({ name: 'ApiError', status: 404, offline: false, message: '无效的地址' });
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('names it holds still go out', async () => {
+    const request = fakeBridge(() => ({ ok: true, status: 200, data: {} }));
+    Api.setUrls({ user: '/api/app/user/0/' });
+    await Api.user('xiaoyu');
+    expect(request).toHaveBeenCalledWith({ path: '/api/app/user/xiaoyu/' });
   });
 });
 
@@ -154,6 +177,23 @@ describe('named operations', () => {
   ])('%#', async (call, record) => {
     await call();
     expect(request).toHaveBeenLastCalledWith(expect.objectContaining(record));
+  });
+});
+
+describe('the website form paths', () => {
+  const HTML = { ok: true, status: 200, text: '<!doctype html><title>收藏夹</title>' };
+  it.each([
+    ['create', () => Api.createCollection({ name: '旅行' })],
+    ['delete', () => Api.deleteCollection(4)],
+  ])('%s: an HTML page after followed redirects counts as done; a JSON answer and a failure are read as usual', async (_name, call) => {
+    fakeBridge(() => HTML as ResponseEnvelope);
+    await expect(call()).resolves.toEqual({});
+    fakeBridge(() => ({ ok: true, status: 200, data: { success: false, message: '已有同名收藏夹' } }));
+    await expect(call()).resolves.toEqual({ success: false, message: '已有同名收藏夹' });
+    fakeBridge(() => ({ ok: false, status: 400, data: { success: false, message: '名称不能为空' } }));
+    await expect(call()).rejects.toMatchObject({ message: '名称不能为空', status: 400 });
+    fakeBridge(() => ({ ok: false, status: 0, offline: true, error: '网络不可用' }));
+    await expect(call()).rejects.toMatchObject({ offline: true });
   });
 });
 

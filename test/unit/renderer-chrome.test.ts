@@ -84,7 +84,7 @@ describe('sign-in and sign-out', () => {
     ['a completed sign-in', { ok: true, authenticated: true }, '登录成功', 1],
     ['an error', { ok: false, authenticated: false, error: '登录窗口打开失败' }, '登录窗口打开失败', 0],
     ['a closed window', { ok: false, authenticated: false, closed: true }, '未完成登录', 0],
-    ['a window already open', { ok: false, authenticated: false, alreadyOpen: true }, '未完成登录', 0],
+    ['a window already open', { ok: true, alreadyOpen: true }, '未完成登录', 0],
   ])('reports %s', async (_n, answer, message, boots) => {
     bridge.auth.login.mockResolvedValue(answer);
     api.boot.mockResolvedValue({ authenticated: true, user: { username: 'u' } });

@@ -76,10 +76,7 @@ describe('render cycle', () => {
   let Shell: typeof import('../../src/renderer/shell/shell').Shell;
   const content = () => document.getElementById('content')!;
   const titleBar = { setNavState: vi.fn(), setTitle: vi.fn(), setOffline: vi.fn() };
-  const waitFor = async (check: () => boolean) => {
-    for (let i = 0; i < 50 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-    expect(check()).toBe(true);
-  };
+  const waitFor = (check: () => boolean) => expect.poll(check).toBe(true);
 
   beforeEach(async () => {
     vi.resetModules();
@@ -294,6 +291,26 @@ describe('render cycle', () => {
     Shell.resetTo('#/');
     await waitFor(() => content().textContent === '/');
     expect(titleBar.setNavState).toHaveBeenLastCalledWith({ canGoBack: false, canGoForward: false });
+  });
+
+  it.each([
+    ['a 401', { status: 401 }, 1],
+    ['a sign-in demand', { status: 403, loginRequired: true }, 1],
+    ['a server error', { status: 500 }, 0],
+  ])('reads the sign-in state again, once, when routes fail with %s while a user is shown', async (_n, failure, boots) => {
+    const boot = vi.fn(async () => ({ authenticated: false }));
+    Object.assign(globalThis, { Api: { boot, settings: async () => ({}), setUrls: () => undefined } });
+    Shell.state.user = { uid: 1, username: 'xiaoyu' };
+    Shell.register('/bad', 'bad', async () => {
+      throw Object.assign(new Error('会话已失效'), failure);
+    });
+    Shell.register('/worse', 'worse', async () => {
+      throw Object.assign(new Error('会话已失效'), failure);
+    });
+    await Promise.all([show('#/bad'), show('#/worse')]);
+    await show('#/bad');
+    await waitFor(() => boot.mock.calls.length === boots && (boots === 0 || Shell.state.user === null));
+    expect(boot).toHaveBeenCalledTimes(boots);
   });
 
   it('replaces in place with go(hash, true) and re-renders the hash already shown', async () => {

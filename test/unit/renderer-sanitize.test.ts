@@ -48,6 +48,7 @@ describe('server fragments lose what acts on the window or the page around them'
     ['shell behaviour markers', '<a href="/x" data-external="https://example.invalid/" data-route data-logout>x</a><span data-login>登录</span>', '[data-external], [data-route], [data-logout], [data-login]', 'a'],
     ['ids and names that shadow the shell', '<div id="toast">x</div><img name="Shell" src="https://cdn.example/a.png">', '#toast, [name="Shell"]', 'div'],
     ['the shell\'s own layer classes', '<div class="modal-overlay toast">盖住</div>', '.modal-overlay, .toast', 'div'],
+    ['popovers, which are drawn in the top layer', '<div popover="manual">盖住</div><span popover>弹</span><a href="#x" popovertarget="p" popovertargetaction="show">开</a>', '[popover], [popovertarget], [popovertargetaction]', 'div'],
   ])('%s', (_label, html, gone, kept) => {
     const root = parse(decorateHtml(html));
     expect(root.querySelector(gone)).toBeNull();

@@ -212,10 +212,13 @@ describe('a whole self-check', () => {
       checks,
       identity: () => ({ version: '1.0.0', edition: 'release', environment: 'release', server: 'http://localhost:8000' }),
       userDataDir: () => dir,
-      exit: () => undefined,
+      exit: (c) => exits.push(c),
       log,
     });
-    const code = await test.run();
+    const exits: number[] = [];
+    await test.run();
+    expect(exits).toHaveLength(1);
+    const code = exits[0];
     const report = JSON.parse(readFileSync(path.join(dir, 'selftest.json'), 'utf8'));
     const outcome = (report.checks as Array<{ name: string; ok: boolean }>).map((e) => [e.name, e.ok]);
     return { code, report, outcome, log };
@@ -247,5 +250,72 @@ describe('a whole self-check', () => {
     expect(code).toBe(1);
     expect(report.checks.filter((e: { ok: boolean }) => !e.ok).map((e: { name: string }) => e.name)).toEqual([failed]);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^\\[selftest\\] 未通过：${failed.replace(/[/.]/g, '\\$&')}：`)));
+  });
+});
+
+describe('a self-check that cannot walk', () => {
+  function create(options: { limitMs?: number; send?: (q: SelfTestQuestion) => boolean } = {}) {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'selftest-unit-'));
+    const exits: number[] = [];
+    const test = createSelfTest({
+      send: options.send ?? (() => true),
+      boot: async () => ({ ok: true, status: 200, data: { authenticated: false } }),
+      checks: createSelfCheckList(),
+      identity: () => ({ version: '1.0.0', edition: 'release', environment: 'release', server: 'http://localhost:8000' }),
+      userDataDir: () => dir,
+      exit: (c) => exits.push(c),
+      log: () => undefined,
+      limitMs: options.limitMs,
+      startDelayMs: 0,
+    });
+    const report = () => JSON.parse(readFileSync(path.join(dir, 'selftest.json'), 'utf8'));
+    return { test, exits, report };
+  }
+
+  it('ends with status 1 and a failed shell entry when the shell page fails to load, once', () => {
+    const { test, exits, report } = create();
+    test.pageFailed('-6 ERR_FILE_NOT_FOUND');
+    test.pageFailed('again');
+    test.pageLoaded();
+    expect(exits).toEqual([1]);
+    expect(report()).toMatchObject({ ok: false, checks: [{ name: 'shell', ok: false, message: expect.stringContaining('ERR_FILE_NOT_FOUND') }] });
+  });
+
+  it('ends with status 1 after the overall limit with what it found so far, and a walk ending later changes nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      // A page that answers the route table and the bridge probes but never draws a route: each visit waits.
+      const routes = [{ pattern: '/', pageName: 'home' }, { pattern: '/hot', pageName: 'hot' }, { pattern: '/tags', pageName: 'tags' }];
+      const probes = ['info', 'config', 'theme.state'].map((name) => ({ name, ok: true, ms: 1, message: '已应答' }));
+      const { test, exits, report } = create({
+        limitMs: 60_000,
+        send: (q) => {
+          if (q.kind !== 'visit') queueMicrotask(() => test.handlers['selftest:answer'](q.kind === 'routes' ? { id: q.id, kind: q.kind, routes } : { id: q.id, kind: q.kind, probes }));
+          return true;
+        },
+      });
+      test.pageLoaded();
+      await vi.advanceTimersByTimeAsync(59_000);
+      expect(exits).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(exits).toEqual([1]);
+      const names = (report().checks as Array<{ name: string; ok: boolean }>).map((e) => [e.name, e.ok]);
+      expect(names).toEqual([['boot', true], ['shell', true], ['bridge info', true], ['bridge config', true], ['bridge theme.state', true], ['time limit', false]]);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(exits).toEqual([1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('ends even when the page never loads at all', async () => {
+    vi.useFakeTimers();
+    try {
+      const { exits } = create({ limitMs: 30_000 });
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(exits).toEqual([1]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -60,6 +60,16 @@ describe('Settings page', () => {
     expect(root.querySelector('[data-theme-toggle]')).not.toBeNull();
   });
 
+  it.each([
+    [{ uid: 1001, username: 'xiaoyu' }, '#/user/1001'],
+    [{ username: 'xiaoyu' }, '#/user/xiaoyu'],
+    [{ uid: '', username: '小 雨' }, '#/user/%E5%B0%8F%20%E9%9B%A8'],
+  ])('我的主页 of %j goes to %s', (user, href) => {
+    const root = mountMarkup(settingsHtml({ config: CONFIG, user, themeCard: '', envPanel: '' }, esc));
+    const tile = Array.from(root.querySelectorAll('.st-tile')).find((t) => t.querySelector('.st-tile-title')!.textContent === '我的主页');
+    expect(tile!.getAttribute('href')).toBe(href);
+  });
+
   it('a guest sees the single sign-in button; appearance and app links stay', () => {
     const root = mountMarkup(settingsHtml({ config: {}, user: null, themeCard: '<button data-theme-toggle></button>', envPanel: '' }, esc));
     expect(root.querySelectorAll('.st-tile')).toHaveLength(0);

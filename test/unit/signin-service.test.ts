@@ -20,6 +20,7 @@ function setup() {
     rememberApis: vi.fn(),
   };
   const rebuildMenu = vi.fn();
+  const refreshMenuUser = vi.fn(async () => undefined);
   const changes: unknown[] = [];
   const signIn = createSignIn({
     platform: fake.platform,
@@ -30,12 +31,13 @@ function setup() {
     iconPath: () => '',
     log: () => undefined,
     rebuildMenu,
+    refreshMenuUser,
   });
   signIn.onSignInChanged((user) => changes.push(user));
   const login = () => fake.windows.find((w) => w.kind === 'login' && !w.destroyed);
   const hidden = () => fake.windows.filter((w) => w.kind === 'hidden');
   return {
-    ...fake, main, api, signIn, rebuildMenu, changes, login, hidden,
+    ...fake, main, api, signIn, rebuildMenu, refreshMenuUser, changes, login, hidden,
     setBoot: (next: ResponseEnvelope) => void (boot = next),
     setFingerprint: (next: string) => void (fingerprint = next),
   };
@@ -52,7 +54,7 @@ describe('login window', () => {
     const window = t.login()!;
     expect(window.options).toMatchObject({ kind: 'login', width: 480, height: 780, minWidth: 380, minHeight: 560, title: 'Lumetra Hub · 登录', bridge: 'login-window', webviewTag: true, parent: t.main });
     window.minimized = true;
-    expect(await t.signIn.openLoginWindow({})).toEqual({ ok: true, authenticated: false, alreadyOpen: true });
+    expect(await t.signIn.openLoginWindow({})).toEqual({ ok: true, alreadyOpen: true });
     expect(window.minimized).toBe(false);
     expect(t.windows.filter((w) => w.kind === 'login')).toHaveLength(1);
     window.close();
@@ -114,6 +116,25 @@ describe('login window', () => {
     expect(t.login()).toBeDefined();
     t.signIn.focusLoginWindow();
     expect(t.windows.filter((w) => w.kind === 'login')).toHaveLength(1);
+  });
+
+  it.each([
+    ['signed in', signedIn('xiaoyu'), 'after', 1],
+    ['closed by a guest', guest, '', 0],
+  ] as const)('a login window opened by focusLoginWindow that ends %s refreshes the menu\'s user accordingly', async (_name, boot, after, refreshes) => {
+    const t = setup();
+    t.signIn.focusLoginWindow();
+    await vi.advanceTimersByTimeAsync(0);
+    t.setBoot(boot);
+    if (after) {
+      t.setFingerprint(after);
+      await vi.advanceTimersByTimeAsync(900);
+    } else {
+      t.login()!.close();
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.login()).toBeUndefined();
+    expect(t.refreshMenuUser).toHaveBeenCalledTimes(refreshes);
   });
 
   it('sends the remote page\'s new windows to the browser and lets only the login page load', async () => {

@@ -187,6 +187,23 @@ describe('binding the update panel', () => {
     expect(b.update.onState).toHaveBeenCalledTimes(1);
   });
 
+  it('listens once however often the page is visited, and draws only into the panel shown now', async () => {
+    const b = fakeBridge();
+    const panels: HTMLElement[] = [];
+    for (let visit = 0; visit < 20; visit++) {
+      root = document.createElement('div');
+      root.innerHTML = updatePanelHtml();
+      document.body.replaceChildren(root);
+      mount(b);
+      panels.push(root);
+    }
+    await flush();
+    expect(b.update.onState).toHaveBeenCalledTimes(1);
+    b.push({ ...BASE, status: 'downloading', progress: 40 });
+    expect(part(panels.at(-1)!, 'fill').style.width).toBe('40%');
+    expect(panels.slice(0, -1).map((p) => part(p, 'fill').style.width)).not.toContain('40%');
+  });
+
   it('a missing state keeps the reading text and toasts', async () => {
     const b = fakeBridge();
     b.update.state.mockRejectedValue(new Error('x'));

@@ -195,6 +195,47 @@ describe('deciding', () => {
     const s = await rig.updater.checkForUpdates();
     expect(s).toMatchObject({ status: 'error', url: '', error: `清单里的安装包地址不在本渠道目录（应为 /windows/release/…）：${url}` });
   });
+
+  it.each([
+    ['an empty address', { ...NEWER, url: '' }],
+    ['no address', { ...NEWER, url: undefined }],
+  ])('a newer entry with %s is the folder error with the address left empty', async (_name, entry) => {
+    const rig = updaterRig();
+    rig.manifests.set(RELEASE, manifest(entry));
+    const s = await rig.updater.checkForUpdates({ silent: true });
+    expect(s).toMatchObject({ status: 'error', url: '', error: '清单里的安装包地址不在本渠道目录（应为 /windows/release/…）：' });
+    expect(rig.downloads).toHaveLength(0);
+  });
+
+  it.each([
+    ['another host', BASE, 'https://mirror.example.test/windows/release/Setup.exe'],
+    ['plain http on the download host', BASE, 'http://download.example.test/windows/release/Setup.exe'],
+    ['another port of the download host', BASE, 'https://download.example.test:8443/windows/release/Setup.exe'],
+    ['another development host', 'http://download.localhost:8000', 'http://localhost:8000/windows/release/Setup.exe'],
+    ['another port of a development host', 'http://download.localhost:8000', 'http://download.localhost:8001/windows/release/Setup.exe'],
+  ])('an installer on %s is refused', async (_name, downloadBase, url) => {
+    const rig = updaterRig({ downloadBase });
+    rig.manifests.set(`${downloadBase}/windows/release/releases-release.json`, manifest({ ...NEWER, url }));
+    const s = await rig.updater.checkForUpdates({ silent: true });
+    expect(s).toMatchObject({ status: 'error', url: '', error: `清单里的安装包地址不在下载节点（应为 ${downloadBase}/…）：${url}` });
+    expect(rig.downloads).toHaveLength(0);
+  });
+
+  it.each([
+    ['the https download host', BASE, `${BASE}/windows/release/get/Setup.exe`],
+    ['a development host on port 8000', 'http://download.localhost:8000', 'http://download.localhost:8000/windows/release/Setup.exe'],
+    ['a plain-http base set for the run', 'http://updates.corp.test', 'http://updates.corp.test/windows/release/Setup.exe'],
+  ])('an installer on %s is offered', async (_name, downloadBase, url) => {
+    const rig = updaterRig({ downloadBase });
+    rig.manifests.set(`${downloadBase}/windows/release/releases-release.json`, manifest({ ...NEWER, url }));
+    expect(await rig.updater.checkForUpdates()).toMatchObject({ status: 'available', url, error: '' });
+  });
+
+  it('an entry that is not newer needs no address', async () => {
+    const rig = updaterRig();
+    rig.manifests.set(RELEASE, manifest({ version: '0.9.2', build: 2026110501 }));
+    expect(await rig.updater.checkForUpdates()).toMatchObject({ status: 'up-to-date', error: '' });
+  });
 });
 
 describe('silent and requested checks', () => {
@@ -241,6 +282,32 @@ describe('silent and requested checks', () => {
     rig.updater.init();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(rig.requests).toHaveLength(0);
+  });
+
+  it('a requested check during a silent one reads for itself and ends in error on failure', async () => {
+    const rig = updaterRig();
+    rig.updater.init((s) => rig.pushed.push(s));
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    rig.manifests.set(RELEASE, { gate, then: { status: 500 } });
+    rig.manifests.set(FALLBACK, { status: 500 });
+    const silent = rig.updater.checkForUpdates({ silent: true });
+    const requested = rig.updater.checkForUpdates({ silent: false });
+    open();
+    expect(await silent).toMatchObject({ status: 'idle', error: '下载节点返回 500' });
+    expect(await requested).toMatchObject({ status: 'error', error: '下载节点返回 500' });
+    expect(rig.requests).toHaveLength(4);
+    expect(rig.updater.snapshot().status).toBe('error');
+  });
+
+  it('a silent check during a requested one shares it', async () => {
+    const rig = updaterRig();
+    rig.manifests.set(RELEASE, { status: 500 });
+    rig.manifests.set(FALLBACK, { status: 500 });
+    const [requested, silent] = await Promise.all([rig.updater.checkForUpdates({ silent: false }), rig.updater.checkForUpdates({ silent: true })]);
+    expect(requested.status).toBe('error');
+    expect(silent.status).toBe('error');
+    expect(rig.requests).toHaveLength(2);
   });
 
   it('two checks at once read the manifest once', async () => {

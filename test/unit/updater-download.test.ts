@@ -1,4 +1,5 @@
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BASE, manifest, sha256, updaterRig } from './updater-fakes';
@@ -26,6 +27,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const updatesOf = (rig: { userData: string }) => path.join(rig.userData, 'updates');
+const filesIn = (rig: { userData: string }) => (existsSync(updatesOf(rig)) ? readdirSync(updatesOf(rig)).sort() : []);
+const SIZE_ERROR = `安装包大小与清单不符（应为 ${BYTES.length} 字节），已删除`;
+const SWAPPED = '安装包在校验后被改动，已删除，请重新下载';
+
 describe('downloading', () => {
   it('streams into updates/ with whole-percent progress, each pushed once, then verifies', async () => {
     const rig = await offered();
@@ -41,7 +47,8 @@ describe('downloading', () => {
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(progress.at(-1)).toBe(100);
     expect(rig.pushed.at(-1)!.status).toBe('downloaded');
-    expect(rig.downloads[0]).toMatchObject({ url: URL_EXE, file: target, headers: { 'User-Agent': 'Lumetra Hub/0.9.2 RovovovOzuApp/0.9.2' } });
+    expect(rig.downloads[0]).toMatchObject({ url: URL_EXE, headers: { 'User-Agent': 'Lumetra Hub/0.9.2 RovovovOzuApp/0.9.2' } });
+    expect(rig.downloads[0]!.file.startsWith(`${target}.`)).toBe(true);
     expect(rig.downloads[0]!.timeoutMs).toBeGreaterThan(0);
   });
 
@@ -116,6 +123,129 @@ describe('downloading', () => {
     const s = await rig.updater.downloadUpdate();
     expect(s.filePath).toBe(path.join(rig.userData, 'updates', 'update-2026120101.exe'));
     expect(existsSync(s.filePath)).toBe(true);
+  });
+});
+
+describe('files in the updates folder', () => {
+  it('streams into a temporary name beside the target and gives it the installer name only once verified', async () => {
+    const rig = await offered();
+    let release!: () => void;
+    rig.installers.set(URL_EXE, { bytes: BYTES, pause: new Promise((r) => (release = r)) });
+    const running = rig.updater.downloadUpdate();
+    await vi.waitFor(() => expect(rig.updater.snapshot().progress).toBeGreaterThan(0));
+    const during = filesIn(rig);
+    expect(during).toHaveLength(1);
+    expect(during[0]).not.toBe('Setup-1.0.0.exe');
+    expect(path.dirname(rig.downloads[0]!.file)).toBe(updatesOf(rig));
+    expect(rig.updater.snapshot().filePath).toBe(path.join(updatesOf(rig), 'Setup-1.0.0.exe'));
+    release();
+    expect((await running).status).toBe('downloaded');
+    expect(filesIn(rig)).toEqual(['Setup-1.0.0.exe']);
+  });
+
+  it.each([
+    ['a longer body', { bytes: Buffer.concat([BYTES, Buffer.from('tail')]) }],
+    ['a longer body than its announced length', { bytes: Buffer.concat([BYTES, Buffer.alloc(50_000)]), length: BYTES.length, chunk: 1000 }],
+    ['a shorter body', { bytes: BYTES.subarray(0, BYTES.length - 10) }],
+  ])('%s than the manifest’s size is a failed download with its file removed', async (_name, file) => {
+    // The digest matches the body, so only the size check stops it.
+    const rig = await offered({}, { sha256: sha256(file.bytes) });
+    rig.installers.set(URL_EXE, file);
+    expect(await rig.updater.downloadUpdate()).toMatchObject({ status: 'error', error: SIZE_ERROR, progress: 0, filePath: '' });
+    expect(filesIn(rig)).toEqual([]);
+  });
+
+  it('stops reading once more than the size has arrived', async () => {
+    const rig = await offered();
+    const seen: number[] = [];
+    rig.installers.set(URL_EXE, { bytes: Buffer.alloc(BYTES.length * 100), chunk: 1000, announce: false });
+    const download = rig.session.download;
+    rig.session.download = (request) => download({ ...request, onProgress: (done, total) => (seen.push(done), request.onProgress?.(done, total)) });
+    expect((await rig.updater.downloadUpdate()).error).toBe(SIZE_ERROR);
+    expect(Math.max(...seen)).toBeLessThanOrEqual(BYTES.length + 2000);
+  });
+
+  it('at start removes half-written files and installers left by earlier runs', async () => {
+    const rig = updaterRig();
+    mkdirSync(updatesOf(rig), { recursive: true });
+    for (const name of ['Lumetra-Hub-Setup-0.9.1.exe', 'Setup-1.0.0.exe.3f2a.part', 'Setup-1.0.0.exe']) writeFileSync(path.join(updatesOf(rig), name), 'old');
+    rig.updater.init();
+    await vi.waitFor(() => expect(filesIn(rig)).toEqual([]));
+  });
+
+  it('never sweeps what a link in the folder’s place points to', async () => {
+    const rig = updaterRig();
+    const elsewhere = mkdtempSync(path.join(os.tmpdir(), 'updater-elsewhere-'));
+    writeFileSync(path.join(elsewhere, 'notes.txt'), 'mine');
+    symlinkSync(elsewhere, updatesOf(rig));
+    rig.updater.init();
+    rig.manifests.set(RELEASE, manifest(entry()));
+    rig.installers.set(URL_EXE, { bytes: BYTES });
+    await rig.updater.checkForUpdates();
+    expect((await rig.updater.downloadUpdate()).status).toBe('downloaded');
+    expect(readdirSync(elsewhere)).toEqual(['notes.txt']);
+  });
+
+  it.each([
+    ['a finished download', BYTES, ['Setup-1.0.0.exe']],
+    ['a failed download', Buffer.from('not it'), []],
+  ])('after %s only the current target is left', async (_name, bytes, left) => {
+    const rig = await offered();
+    await vi.waitFor(() => expect(filesIn(rig)).toEqual([]));
+    mkdirSync(updatesOf(rig), { recursive: true });
+    for (const name of ['Lumetra-Hub-Setup-0.9.1.exe', 'other.part']) writeFileSync(path.join(updatesOf(rig), name), 'old');
+    rig.installers.set(URL_EXE, { bytes, length: BYTES.length });
+    await rig.updater.downloadUpdate();
+    expect(filesIn(rig)).toEqual(left);
+  });
+
+  it('keeps the folder to the app alone, also when it was left open or replaced by a link', async () => {
+    const rig = await offered();
+    const elsewhere = mkdtempSync(path.join(os.tmpdir(), 'updater-elsewhere-'));
+    rmSync(updatesOf(rig), { recursive: true, force: true });
+    symlinkSync(elsewhere, updatesOf(rig));
+    expect((await rig.updater.downloadUpdate()).status).toBe('downloaded');
+    expect(readdirSync(elsewhere)).toEqual([]);
+    if (process.platform !== 'win32') expect(statSync(updatesOf(rig)).mode & 0o777).toBe(0o700);
+    chmodSync(updatesOf(rig), 0o777);
+    rig.manifests.set(RELEASE, manifest(entry({ build: 2026120102 })));
+    await rig.updater.checkForUpdates();
+    await rig.updater.downloadUpdate();
+    if (process.platform !== 'win32') expect(statSync(updatesOf(rig)).mode & 0o777).toBe(0o700);
+  });
+});
+
+describe('a downloaded file swapped before it is opened', () => {
+  it.each([
+    ['installing now', (rig: Awaited<ReturnType<typeof offered>>) => rig.updater.installUpdate()],
+    ['installing on quit', async (rig: Awaited<ReturnType<typeof offered>>) => {
+      rig.updater.setSettings({ autoInstallOnQuit: true });
+      await rig.updater.installOnQuitIfNeeded();
+    }],
+  ])('is not opened when %s, and is removed', async (_name, install) => {
+    const rig = await offered();
+    const { filePath } = await rig.updater.downloadUpdate();
+    writeFileSync(filePath, Buffer.concat([BYTES.subarray(1), Buffer.from('!')]));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await install(rig);
+    vi.advanceTimersByTime(5000);
+    expect(rig.opened).toEqual([]);
+    expect(rig.quits.count).toBe(0);
+    expect(rig.updater.snapshot()).toMatchObject({ status: 'error', error: SWAPPED, filePath: '' });
+    expect(existsSync(filePath)).toBe(false);
+  });
+
+  it('a link put in its place is not followed', async () => {
+    const rig = await offered();
+    const { filePath } = await rig.updater.downloadUpdate();
+    const copy = path.join(mkdtempSync(path.join(os.tmpdir(), 'updater-link-')), 'Setup.exe');
+    writeFileSync(copy, BYTES);
+    rmSync(filePath);
+    symlinkSync(copy, filePath);
+    await rig.updater.installUpdate();
+    expect(rig.opened).toEqual([]);
+    expect(rig.updater.snapshot().error).toBe(SWAPPED);
+    expect(existsSync(copy)).toBe(true);
   });
 });
 
@@ -222,6 +352,15 @@ describe('installing', () => {
     expect(rig.opened).toHaveLength(opens);
   });
 
+  it('install on quit starts the installer within the quit handler itself, before the process can end', async () => {
+    const rig = await offered();
+    rig.updater.setSettings({ autoInstallOnQuit: true });
+    const { filePath } = await rig.updater.downloadUpdate();
+    const pending = rig.updater.installOnQuitIfNeeded();
+    expect(rig.opened).toEqual([filePath]);
+    await pending;
+  });
+
   it('install on quit skips a file that is gone and ignores a failing opener', async () => {
     const rig = await offered({ openPath: async () => { throw new Error('x'); } });
     rig.updater.setSettings({ autoInstallOnQuit: true });
@@ -235,12 +374,19 @@ describe('installing', () => {
     expect(filePath).not.toBe('');
   });
 
-  it('a later check of the same build keeps the downloaded installer', async () => {
+  it.each([
+    ['the same build', entry(), 'available'],
+    ['a newer build', entry({ build: 2026120105, sha256: 'd'.repeat(64) }), 'available'],
+    ['no newer build', { version: '0.9.2', build: 2026110501 }, 'up-to-date'],
+  ])('a later check finding %s leaves no file path and nothing to install', async (_name, later, status) => {
     const rig = await offered();
-    const { filePath } = await rig.updater.downloadUpdate();
-    expect(await rig.updater.checkForUpdates({ silent: false })).toMatchObject({ status: 'downloaded', filePath, progress: 100 });
-    rig.manifests.set(RELEASE, manifest(entry({ build: 2026120105, sha256: 'd'.repeat(64) })));
-    expect(await rig.updater.checkForUpdates()).toMatchObject({ status: 'available', filePath: '' });
+    rig.updater.setSettings({ autoInstallOnQuit: true });
+    expect((await rig.updater.downloadUpdate()).status).toBe('downloaded');
+    rig.manifests.set(RELEASE, manifest(later));
+    expect(await rig.updater.checkForUpdates({ silent: false })).toMatchObject({ status, filePath: '', progress: 0 });
+    expect((await rig.updater.installUpdate()).error).toBe('还没有下载好的安装包');
+    await rig.updater.installOnQuitIfNeeded();
+    expect(rig.opened).toEqual([]);
   });
 
   it('a full flow pushes each state in order', async () => {

@@ -1,6 +1,6 @@
 // A download host in memory for the updater's tests: manifest answers by address, installers by address.
 import { createHash } from 'node:crypto';
-import { appendFileSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { DownloadRequest, DownloadResult, HttpRequest, HttpResponse } from '../../src/main/platform/port';
@@ -9,7 +9,7 @@ import type { UpdateSnapshot } from '../../src/shared/update-state';
 
 export const BASE = 'https://download.example.test';
 
-type ManifestAnswer = { status: number; body?: unknown } | { fail: Error } | 'hang';
+type ManifestAnswer = { status: number; body?: unknown } | { fail: Error } | 'hang' | { gate: Promise<unknown>; then: ManifestAnswer };
 
 export interface InstallerFile {
   bytes: Buffer;
@@ -20,6 +20,8 @@ export interface InstallerFile {
   announce?: boolean;
   /** Awaited half-way through the body. */
   pause?: Promise<void>;
+  /** The announced length when it differs from the body's. */
+  length?: number;
 }
 
 export const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
@@ -35,7 +37,12 @@ export function fakeDownloadHost() {
       requests.push(request);
       const url = new URL(request.url);
       const key = `${url.origin}${url.pathname}`;
-      const answer = manifests.get(key) ?? { status: 404, body: 'not found' };
+      let answer = manifests.get(key) ?? { status: 404, body: 'not found' };
+      while (typeof answer === 'object' && 'gate' in answer) {
+        const held = answer;
+        await held.gate;
+        answer = held.then;
+      }
       if (answer === 'hang') {
         return new Promise((_resolve, reject) => request.signal.addEventListener('abort', () => reject(new Error('aborted'))));
       }
@@ -50,9 +57,14 @@ export function fakeDownloadHost() {
       const status = file.status ?? 200;
       if (status < 200 || status >= 300) return { status, headers: {}, bytes: 0, url: request.url };
       writeFileSync(request.file, '');
-      const total = file.announce === false ? 0 : file.bytes.length;
+      const total = file.announce === false ? 0 : file.length ?? file.bytes.length;
       const step = file.chunk ?? Math.max(1, Math.ceil(file.bytes.length / 10));
       for (let done = 0; done < file.bytes.length; ) {
+        // As the hosts do: an abort stops the body and removes what was written.
+        if (request.signal.aborted) {
+          rmSync(request.file, { force: true });
+          throw new Error('下载已取消');
+        }
         const next = Math.min(file.bytes.length, done + step);
         appendFileSync(request.file, file.bytes.subarray(done, next));
         done = next;
@@ -81,6 +93,7 @@ export interface RigOptions {
   openPath?: (file: string) => Promise<string>;
   fs?: UpdaterDeps['fs'];
   userData?: string;
+  downloadBase?: string;
 }
 
 /** An updater on the fake host, with everything it did recorded. */
@@ -96,7 +109,7 @@ export function updaterRig(options: RigOptions = {}) {
     ...EDITION_CONFIG[options.edition ?? 'release'],
     appVersion: options.version ?? '0.9.2',
     appBuild: options.build ?? 2026110501,
-    downloadBase: BASE,
+    downloadBase: options.downloadBase ?? BASE,
   };
   const updater = createUpdater({
     config,

@@ -105,6 +105,7 @@ export class AppConfig {
   get editionUserDataDir() { return this.record.userDataDir; }
   get appName() { return this.record.productName; }
   get appId() { return this.record.appId; }
+  get linkScheme() { return this.record.linkScheme; }
   get appVersion() { return String(this.deps.pkg.version ?? ''); }
   get appBuild(): number {
     const build = this.deps.pkg.tavixBuild;

@@ -8,6 +8,8 @@ export interface EditionRecord {
   label: string;
   productName: string;
   appId: string;
+  /** The scheme of the app's own links (`lumetra://video/sv1`); each edition has its own, so a link never opens another. */
+  linkScheme: string;
   userDataDir: string;
   channel: string;
   channelLabel: string;
@@ -31,6 +33,7 @@ export const EDITIONS: Readonly<Record<EditionKey, EditionRecord>> = {
     label: '开发版',
     productName: 'Lumetra Hub Dev',
     appId: 'com.rovovovozu.desktop.dev',
+    linkScheme: 'lumetra-dev',
     userDataDir: 'Lumetra Hub Dev',
     channel: 'dev',
     channelLabel: '开发渠道（dev）',
@@ -40,6 +43,7 @@ export const EDITIONS: Readonly<Record<EditionKey, EditionRecord>> = {
     label: '测试版',
     productName: 'Lumetra Hub Beta',
     appId: 'com.rovovovozu.desktop.beta',
+    linkScheme: 'lumetra-beta',
     userDataDir: 'Lumetra Hub Beta',
     channel: 'beta',
     channelLabel: '测试渠道（beta）',
@@ -49,6 +53,7 @@ export const EDITIONS: Readonly<Record<EditionKey, EditionRecord>> = {
     label: '正式版',
     productName: 'Lumetra Hub',
     appId: 'com.rovovovozu.desktop',
+    linkScheme: 'lumetra',
     userDataDir: '',
     channel: 'release',
     channelLabel: '正式渠道（release）',

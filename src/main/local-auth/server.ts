@@ -2,9 +2,9 @@
 // whether the application runs and asks it to approve a pending web sign-in. It knows nothing of windows or
 // of the server: the start-up injects those as handlers. Never throws to its callers.
 import * as http from 'node:http';
-import type { Socket } from 'node:net';
 import { BUSY_ERROR, writeAnswer } from './answers';
 import { discardBody, parseObject, readBody } from './body';
+import { trackConnections } from './connections';
 import { printable, rateLimited } from './log-guard';
 import {
   APP_ID,
@@ -54,6 +54,15 @@ export interface LocalAuthDeps {
   /** The candidate ports, in order (tests use free ones). */
   ports?: readonly number[];
   now?: () => number;
+  /** Connection limits (tests shorten them). */
+  limits?: Partial<ServiceLimits>;
+}
+
+export interface ServiceLimits {
+  headersMs: number;
+  checkMs: number;
+  idleMs: number;
+  maxConnections: number;
 }
 
 export interface LocalAuthStats {
@@ -83,8 +92,12 @@ export interface LocalAuthSnapshot {
 const BODY_STALL_MS = 10_000;
 const HEADERS_TIMEOUT_MS = 10_000;
 const KEEP_ALIVE_MS = 5_000;
-/** Enough for a burst of parallel page requests; beyond it new connections are refused by the system. */
-const MAX_CONNECTIONS = 1024;
+/** How often the header and request limits are enforced (Node's default, 30 s, lets a trickling sender stay). */
+const LIMITS_CHECK_MS = 1_000;
+/** A connection that carries nothing for this long goes. */
+const IDLE_MS = 5_000;
+/** Plenty for a burst of page requests; past it the oldest idle connection makes room. */
+const MAX_CONNECTIONS = 256;
 const MAX_HEADER_BYTES = 8192;
 const ERROR_TEXT_MAX = 300;
 
@@ -103,6 +116,13 @@ export function createLocalAuthServer(deps: LocalAuthDeps) {
   const now = deps.now ?? Date.now;
   const ports = [...(deps.ports ?? PORTS)];
   const rejectionLog = rateLimited(20, 60_000, now);
+  const limits: ServiceLimits = {
+    headersMs: HEADERS_TIMEOUT_MS,
+    checkMs: LIMITS_CHECK_MS,
+    idleMs: IDLE_MS,
+    maxConnections: MAX_CONNECTIONS,
+    ...deps.limits,
+  };
 
   let options: LocalAuthOptions = {};
   let server: http.Server | undefined;
@@ -110,7 +130,7 @@ export function createLocalAuthServer(deps: LocalAuthDeps) {
   let startedAt = 0;
   let starting: Promise<LocalAuthSnapshot> | undefined;
   let approvalRunning = false;
-  const sockets = new Set<Socket>();
+  let connections: ReturnType<typeof trackConnections> | undefined;
   const stats: LocalAuthStats = { ping: 0, authorize: 0, rejected: 0, notLoggedIn: 0, blocked: 0, lastError: '' };
 
   function snapshot(): LocalAuthSnapshot {
@@ -233,15 +253,18 @@ export function createLocalAuthServer(deps: LocalAuthDeps) {
   }
 
   function createListener(): http.Server {
-    const listener = http.createServer({ maxHeaderSize: MAX_HEADER_BYTES, requestTimeout: BODY_STALL_MS * 2, headersTimeout: HEADERS_TIMEOUT_MS }, (request, response) => {
-      void handle(request, response).catch(() => undefined);
-    });
+    const listener = http.createServer(
+      {
+        maxHeaderSize: MAX_HEADER_BYTES,
+        requestTimeout: BODY_STALL_MS * 2,
+        headersTimeout: limits.headersMs,
+        connectionsCheckingInterval: limits.checkMs,
+      },
+      (request, response) => {
+        void handle(request, response).catch(() => undefined);
+      },
+    );
     listener.keepAliveTimeout = KEEP_ALIVE_MS;
-    listener.maxConnections = MAX_CONNECTIONS;
-    listener.on('connection', (socket: Socket) => {
-      sockets.add(socket);
-      socket.once('close', () => sockets.delete(socket));
-    });
     // A malformed request (bad method, header overflow, cut-off stream): the connection goes, the service stays.
     listener.on('clientError', (_error, socket) => socket.destroy());
     return listener;
@@ -277,6 +300,7 @@ export function createLocalAuthServer(deps: LocalAuthDeps) {
         continue;
       }
       server = listener;
+      connections = trackConnections(listener, { max: limits.maxConnections, idleMs: limits.idleMs });
       port = candidate;
       startedAt = now();
       listener.on('error', (error) => warn(`服务运行期出错：${messageOf(error)}`));
@@ -312,8 +336,8 @@ export function createLocalAuthServer(deps: LocalAuthDeps) {
     port = 0;
     listener.close();
     // Kept-alive connections would otherwise hold the close up.
-    for (const socket of sockets) socket.destroy();
-    sockets.clear();
+    connections?.destroyAll();
+    connections = undefined;
     log(`已关闭（原端口 ${was}）`);
     return snapshot();
   }

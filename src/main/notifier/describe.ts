@@ -2,6 +2,7 @@
 import type { Category } from './counts';
 
 export interface Description {
+  /** The item's own id with its kind's prefix, or empty when the item carries none (announcements need not). */
   id: string;
   title: string;
   body: string;
@@ -31,6 +32,12 @@ const text = (value: unknown, max: number): string => (typeof value === 'string'
 const idText = (value: unknown): string =>
   typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value : '';
 
+/** The prefixed id of an item, or empty for an item without one (never "ann-" alone). */
+const prefixed = (prefix: string, value: unknown): string => {
+  const id = idText(value);
+  return id ? `${prefix}-${id}` : '';
+};
+
 /** Only plain identifiers go into an in-app address; anything else keeps the list's own route. */
 const SAFE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -41,7 +48,7 @@ export function describeNewest(category: Category, data: unknown): Description |
     if (!item) return undefined;
     const id = idText(item.id);
     return {
-      id: `conv-${id}`,
+      id: prefixed('conv', item.id),
       title: text(item.name, MAX_TITLE) || '新私信',
       body: text(item.preview, MAX_PREVIEW) || '你有一条新私信',
       route: SAFE_ID.test(id) ? `#/messages/${id}` : '#/messages',
@@ -52,7 +59,7 @@ export function describeNewest(category: Category, data: unknown): Description |
     const item = list.find((m) => m.read_for_user === false) ?? list[0];
     if (!item) return undefined;
     return {
-      id: `sys-${idText(item.id)}`,
+      id: prefixed('sys', item.id),
       title: text(item.title, MAX_TITLE) || '系统消息',
       body: text(item.content, 120),
       route: '#/messages?tab=system',
@@ -61,7 +68,7 @@ export function describeNewest(category: Category, data: unknown): Description |
   const item = listOf(data, 'announcements')[0];
   if (!item) return undefined;
   return {
-    id: `ann-${idText(item.id)}`,
+    id: prefixed('ann', item.id),
     title: text(item.title, MAX_TITLE) || '新公告',
     body: text(item.content, 120),
     route: '#/messages?tab=announcement',

@@ -174,8 +174,10 @@ export function createNotifier(deps: NotifierDeps) {
       const description = await describe(change.key);
       // A sign-out or account switch while the list was fetched: the rise belonged to the old baseline.
       if (pollEpoch !== epoch) break;
-      if (description && notifiedIds.get(change.key) === description.id) continue;
-      if (description) notifiedIds.set(change.key, description.id);
+      // A repeat is known only by an id: an item without one (announcements carry none) is always new.
+      if (description?.id && notifiedIds.get(change.key) === description.id) continue;
+      if (description?.id) notifiedIds.set(change.key, description.id);
+      else if (description) notifiedIds.delete(change.key);
       records.push(send(buildPayload(change.key, description, change), options.display !== false));
     }
     return records;

@@ -49,6 +49,9 @@ export interface PlatformApp {
   /** Resolves false when another instance holds the lock of `lockDir` (by default the user-data directory):
    *  the directory that was asked for, so a run on a fallback directory still meets its other instances. */
   requestSingleInstanceLock(onSecondInstance: (argv: string[]) => void, lockDir?: string): Promise<boolean>;
+  /** Makes a packaged app the system's handler of `scheme` links and hands on the addresses the system opens in
+   *  the running app by itself (macOS). Absent on the Chromium host, which gets links on its command line only. */
+  registerLinkScheme?(scheme: string, onOpen: (address: string) => void): void;
   whenReady(): Promise<void>;
   on(event: LifecycleEvent, listener: () => void): void;
   quit(): void;
@@ -103,6 +106,14 @@ export interface FrameOptions {
 
 export type NavigationKind = 'navigate' | 'new-window';
 
+/** What the host knows of a navigation or window request: whether it carries the person's fresh gesture
+ *  (absent where the host cannot tell). */
+export interface NavigationDetail {
+  userGesture?: boolean;
+}
+
+export type NavigationGuard = (url: string, kind: NavigationKind, detail?: NavigationDetail) => 'allow' | 'deny';
+
 /** A login window's web view that the host draws as a frame of the window's page: what the host sees of it and
  *  the frame's own history. Hosts whose page holds a real web view (which reports itself) have none. */
 export interface EmbeddedFrame {
@@ -134,7 +145,7 @@ export interface PlatformWindow {
   /** Pushes a one-way event to the window's page. */
   send(channel: string, payload: unknown): void;
   /** Decides every navigation away from the current page and every new-window request. */
-  setNavigationGuard(guard: (url: string, kind: NavigationKind) => 'allow' | 'deny'): void;
+  setNavigationGuard(guard: NavigationGuard): void;
   on(event: WindowEventName, listener: () => void): void;
   onTitleChange(listener: (title: string) => void): void;
   onLoadFailed(listener: (failure: LoadFailure) => void): void;

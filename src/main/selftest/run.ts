@@ -22,16 +22,55 @@ export interface SelfTestDeps {
   /** Waits before the first question, so the shell has drawn its first route (2.5 s in the application). */
   startDelayMs?: number;
   write?: typeof writeReport;
+  /** The whole self-check's limit, counted from its creation: past it the report so far is written, status 1. */
+  limitMs?: number;
 }
 
 const SHELL_WAIT_MS = 15_000;
 /** The page's own wait for a drawn route (25 s) and its settling, with room to answer. */
 const VISIT_WAIT_MS = 35_000;
 const BRIDGE_WAIT_MS = 10_000;
+/** Far past a slow walk of every route, short of a CI job's own limit. */
+export const OVERALL_LIMIT_MS = 10 * 60_000;
 
 export function createSelfTest(deps: SelfTestDeps) {
   const link = createPageLink({ send: (question) => deps.send(question) });
   let started = false;
+  let finished = false;
+  /** What the walk found so far; a load failure or the time limit reports these and ends. */
+  const entries: ReportEntry[] = [];
+  let signedIn = false;
+  const startedAt = new Date();
+
+  /** Writes the report once and ends the application; later calls (a walk ending after the limit) do nothing. */
+  function finish(): void {
+    if (finished) return;
+    finished = true;
+    clearTimeout(limit);
+    const report = buildReport(deps.identity(), entries, signedIn, startedAt, new Date());
+    for (const entry of entries.filter((e) => !e.ok)) deps.log(`[selftest] 未通过：${entry.name}：${entry.message}`);
+    const file = reportPath(deps.outPath, deps.userDataDir());
+    let code = report.ok ? 0 : 1;
+    try {
+      (deps.write ?? writeReport)(file, report);
+      deps.log(`[selftest] 报告已写入 ${file}（${entries.length} 项，${report.failed} 项未通过）`);
+    } catch (error) {
+      deps.log('[selftest] 写入报告失败', error);
+      code = 1;
+    }
+    try {
+      deps.exit(code);
+    } catch (error) {
+      deps.log('[selftest] 退出失败', error);
+    }
+  }
+
+  const limitMs = deps.limitMs ?? OVERALL_LIMIT_MS;
+  const limit = setTimeout(() => {
+    entries.push({ name: 'time limit', ok: false, ms: Date.now() - startedAt.getTime(), message: `自检超过 ${Math.round(limitMs / 1000)} 秒没有完成` });
+    finish();
+  }, limitMs);
+  limit.unref?.();
 
   async function shellCheck(entries: ReportEntry[]) {
     const started = Date.now();
@@ -53,10 +92,7 @@ export function createSelfTest(deps: SelfTestDeps) {
     }
   }
 
-  async function run(): Promise<number> {
-    const startedAt = new Date();
-    const entries: ReportEntry[] = [];
-    let signedIn = false;
+  async function walk(): Promise<void> {
     entries.push(
       await runCheck('boot', async () => {
         const boot = await deps.boot();
@@ -70,18 +106,17 @@ export function createSelfTest(deps: SelfTestDeps) {
     await bridgeChecks(entries);
     if (routes) entries.push(...(await walkRoutes(routes, { visit: (hash) => link.visit(hash, VISIT_WAIT_MS) })));
     for (const { name, run: check } of deps.checks.list()) entries.push(await runCheck(name, check));
+  }
 
-    const report = buildReport(deps.identity(), entries, signedIn, startedAt, new Date());
-    for (const entry of entries.filter((e) => !e.ok)) deps.log(`[selftest] 未通过：${entry.name}：${entry.message}`);
-    const file = reportPath(deps.outPath, deps.userDataDir());
+  /** The whole walk, then the report and the end; the status it ended with. */
+  async function run(): Promise<void> {
     try {
-      (deps.write ?? writeReport)(file, report);
-      deps.log(`[selftest] 报告已写入 ${file}（${entries.length} 项，${report.failed} 项未通过）`);
+      await walk();
     } catch (error) {
-      deps.log('[selftest] 写入报告失败', error);
-      return 1;
+      deps.log('[selftest] 自检失败', error);
+      entries.push({ name: 'selftest', ok: false, ms: Date.now() - startedAt.getTime(), message: '自检中途出错' });
     }
-    return report.ok ? 0 : 1;
+    finish();
   }
 
   return {
@@ -89,16 +124,15 @@ export function createSelfTest(deps: SelfTestDeps) {
     handlers: { 'selftest:answer': (answer: unknown) => link.receive(answer) },
     /** Called when the main window's page has loaded; the walk runs once, however often the page loads. */
     pageLoaded(): void {
-      if (started) return;
+      if (started || finished) return;
       started = true;
-      setTimeout(() => {
-        run()
-          .catch((error) => {
-            deps.log('[selftest] 自检失败', error);
-            return 1;
-          })
-          .then((code) => deps.exit(code));
-      }, deps.startDelayMs ?? 2500);
+      setTimeout(() => void run(), deps.startDelayMs ?? 2500);
+    },
+    /** The shell page failed to load (the walk could never start): the report says so, status 1. */
+    pageFailed(message: string): void {
+      if (finished) return;
+      entries.push({ name: 'shell', ok: false, ms: Date.now() - startedAt.getTime(), message: `外壳页面加载失败：${message}` });
+      finish();
     },
     run,
   };

@@ -20,6 +20,8 @@ export interface SignInDeps {
   log: (...args: unknown[]) => void;
   /** Rebuilds the application menu (its user is refreshed by the callers). */
   rebuildMenu: () => void;
+  /** Asks the server for the menu's user again (after a sign-in whose result no bridge caller waits for). */
+  refreshMenuUser?: () => Promise<void> | void;
   pollMs?: number;
 }
 
@@ -53,7 +55,12 @@ export function createSignIn(deps: SignInDeps) {
   /** For the web-login approval: the main window first, then the login window (opened when there is none). */
   function focusLoginWindow(): void {
     deps.mainWindow.reveal();
-    windows.focusOrOpen();
+    windows.focusOrOpen((result) => {
+      if (!result.authenticated || !deps.refreshMenuUser) return;
+      Promise.resolve()
+        .then(deps.refreshMenuUser)
+        .catch((error) => log('[menu] 刷新菜单用户失败', error));
+    });
   }
 
   async function post(key: string, fallback: string, body: Record<string, string>) {

@@ -1,15 +1,19 @@
 // The self-updater: reads this edition's manifest, downloads and verifies the installer, starts it.
 // Every operation answers a snapshot; failures travel in its `error`, nothing is thrown to callers or timers.
-import { existsSync } from 'node:fs';
-import { mkdir, rm } from 'node:fs/promises';
+import { existsSync, rmSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import * as path from 'node:path';
 import type { Platform, PlatformApp, PlatformSession } from '../platform/port';
 import { knownChannel, manifestCandidates, normalizeChannel, platformDir, updatePlatform } from './channel';
-import { sha256OfFile } from './digest';
+import { stillVerified, stillVerifiedSync } from './digest';
+import { fetchInstaller } from './fetch-installer';
 import { installerFileName } from './file-name';
-import { inChannelFolder, manifestRefusal, readEntry, readManifest, readPlatforms } from './manifest';
+import { installerAddressError } from './installer-address';
+import { manifestRefusal, readEntry, readManifest, readPlatforms } from './manifest';
 import { readSettings, settingsPatch, writeSettings, type SettingsFs, type UpdateSettings } from './settings';
 import type { UpdateSnapshot, UpdateStatus } from '../../shared/update-state';
+import { prepareFolder, sweepFolder } from './updates-folder';
+import { initialState } from './initial-state';
 import { isUpdate } from './versions';
 
 export const AUTO_CHECK_DELAY_MS = 6000;
@@ -53,6 +57,7 @@ interface Downloaded {
 }
 
 const HEX_DIGEST = /^[0-9a-f]{64}$/i;
+const SWAPPED_ERROR = '安装包在校验后被改动，已删除，请重新下载';
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error ?? ''));
 
 export function createUpdater(deps: UpdaterDeps) {
@@ -66,45 +71,17 @@ export function createUpdater(deps: UpdaterDeps) {
 
   let onState: (snapshot: UpdateSnapshot) => void = () => undefined;
   let settings: UpdateSettings = readSettings(userData(), deps.fs);
-  let checking: Promise<UpdateSnapshot> | undefined;
+  let checking: { promise: Promise<UpdateSnapshot>; silent: boolean } | undefined;
   let downloading = false;
   let downloaded: Downloaded | undefined;
   let installerStarted = false;
   let autoTimer: ReturnType<typeof setTimeout> | undefined;
+  let startSweep: Promise<void> = Promise.resolve();
 
   const candidates = () => manifestCandidates(config.downloadBase, channel, dir);
   const userAgent = () => `${config.appName}/${config.appVersion} ${config.uaToken}/${config.appVersion}`;
 
-  const state: UpdateSnapshot = {
-    status: 'idle',
-    currentVersion: config.appVersion,
-    currentBuild: config.appBuild,
-    latestVersion: config.appVersion,
-    latestBuild: config.appBuild,
-    notes: '',
-    publishedAt: '',
-    size: 0,
-    sha256: '',
-    url: '',
-    mandatory: false,
-    installer: 'nsis',
-    platformStatus: '',
-    filePath: '',
-    progress: 0,
-    error: '',
-    note: '',
-    checkedAt: '',
-    channel,
-    channelLabel: config.channelLabel,
-    edition: config.edition,
-    editionLabel: config.editionLabel,
-    appId: config.appId,
-    platform,
-    manifestUrl: candidates()[0] ?? '',
-    manifestTried: candidates(),
-    platforms: {},
-    settings: { ...settings },
-  };
+  const state: UpdateSnapshot = initialState(config, { channel, platform, candidates: candidates(), settings });
 
   const snapshot = (): UpdateSnapshot => structuredClone({ ...state, settings: { ...settings } });
 
@@ -187,26 +164,22 @@ export function createUpdater(deps: UpdaterDeps) {
     const latest = { version: entry.version, build: entry.build ?? 0 };
     const newer = isUpdate(latest, { version: config.appVersion, build: config.appBuild });
     const url = entry.url ?? '';
-    const outside = newer && url !== '' && !inChannelFolder(url, dir, channel);
-    const error = outside ? `清单里的安装包地址不在本渠道目录（应为 /${dir}/${channel}/…）：${url}` : '';
-    if (outside) log(`[updater] ${error}`);
+    // A newer entry must name an installer of this channel's folder; one without an address names none.
+    const error = newer ? installerAddressError(url, { dir, channel, downloadBase: config.downloadBase }) : '';
+    if (error) log(`[updater] ${error}`);
     const sha256 = entry.sha256 ?? '';
-    // The same build with the same digest as the file already downloaded stays installable.
-    const sameAsDownloaded =
-      newer && !outside && downloaded !== undefined && downloaded.build === latest.build && downloaded.version === latest.version &&
-      downloaded.sha256.toLowerCase() === sha256.toLowerCase() && existsSync(downloaded.filePath);
-    const status: UpdateStatus = outside ? 'error' : sameAsDownloaded ? 'downloaded' : newer ? 'available' : 'up-to-date';
+    const status: UpdateStatus = error ? 'error' : newer ? 'available' : 'up-to-date';
 
     set({
       ...(busy()
         ? {}
         : {
             status,
-            url: newer && !outside ? url : '',
+            url: newer && !error ? url : '',
             sha256: newer ? sha256 : '',
             size: newer ? entry.size ?? 0 : 0,
-            filePath: sameAsDownloaded ? downloaded!.filePath : '',
-            progress: sameAsDownloaded ? 100 : 0,
+            filePath: '',
+            progress: 0,
           }),
       latestVersion: latest.version,
       latestBuild: latest.build,
@@ -220,31 +193,37 @@ export function createUpdater(deps: UpdaterDeps) {
       mandatory: entry.mandatory === true,
       installer: entry.installer || 'nsis',
     });
-    if (!sameAsDownloaded) downloaded = undefined;
+    // What an earlier download left is no longer the installer on offer.
+    if (!busy()) downloaded = undefined;
 
     if (status === 'available' && silent && settings.autoDownload && !busy()) void downloadUpdate();
     return snapshot();
   }
 
+  /** A running check answers a later one of its kind or a silent one; a requested check after a silent one
+   *  waits for it and reads for itself, so that its failure shows as an error. */
   function checkForUpdates(options: { silent?: unknown } = {}): Promise<UpdateSnapshot> {
     const silent = options?.silent === true;
-    if (!checking) {
-      checking = runCheck(silent)
-        .catch((error) => {
-          log('[updater] 检查更新出错', error);
-          set({ status: silent ? state.status : 'error', error: message(error) || '检查更新失败', checkedAt: checkedNow() });
-          return snapshot();
-        })
-        .finally(() => {
-          checking = undefined;
-        });
-    }
-    return checking;
+    const running = checking;
+    if (running && (silent || !running.silent)) return running.promise;
+    const after = running ? running.promise.then(() => undefined, () => undefined) : Promise.resolve();
+    const promise = after
+      .then(() => runCheck(silent))
+      .catch((error) => {
+        log('[updater] 检查更新出错', error);
+        set({ status: silent ? state.status : 'error', error: message(error) || '检查更新失败', checkedAt: checkedNow() });
+        return snapshot();
+      })
+      .finally(() => {
+        if (checking?.promise === promise) checking = undefined;
+      });
+    checking = { promise, silent };
+    return promise;
   }
 
   async function downloadUpdate(): Promise<UpdateSnapshot> {
     if (downloading || (state.status !== 'available' && state.status !== 'error')) return snapshot();
-    const job = { url: state.url, sha256: state.sha256, build: state.latestBuild, version: state.latestVersion };
+    const job = { url: state.url, sha256: state.sha256, size: state.size, build: state.latestBuild, version: state.latestVersion };
     if (!job.url) {
       set({ status: 'error', error: '清单里没有可用的安装包地址' });
       return snapshot();
@@ -254,19 +233,18 @@ export function createUpdater(deps: UpdaterDeps) {
       return snapshot();
     }
     downloading = true;
-    const folder = path.join(userData(), 'updates');
-    const filePath = path.join(folder, installerFileName(job.url, job.build));
+    let kept: string | undefined;
     try {
-      await mkdir(folder, { recursive: true });
+      await startSweep;
+      const folder = await prepareFolder(userData());
+      const filePath = path.join(folder, installerFileName(job.url, job.build));
       await rm(filePath, { force: true });
       set({ status: 'downloading', progress: 0, error: '', filePath });
-
-      const controller = new AbortController();
-      const result = await session.download({
-        url: job.url,
+      await fetchInstaller({
+        session,
+        job,
+        target: filePath,
         headers: { 'User-Agent': userAgent() },
-        file: filePath,
-        signal: controller.signal,
         timeoutMs: DOWNLOAD_TIMEOUT_MS,
         onProgress: (done, total) => {
           if (!(total > 0)) return;
@@ -274,24 +252,42 @@ export function createUpdater(deps: UpdaterDeps) {
           if (progress !== state.progress) set({ progress });
         },
       });
-      if (result.status < 200 || result.status >= 300) throw new Error(`下载失败：HTTP ${result.status}`);
-
-      const actual = await sha256OfFile(filePath);
-      if (actual !== job.sha256.toLowerCase()) throw new Error('安装包校验失败（sha256 不一致），已删除');
-
-      downloaded = { filePath, ...job };
+      kept = filePath;
+      downloaded = { filePath, sha256: job.sha256, build: job.build, version: job.version };
       installerStarted = false;
       set({ status: 'downloaded', progress: 100, error: '', filePath, url: job.url, sha256: job.sha256 });
     } catch (error) {
-      await rm(filePath, { force: true }).catch(() => undefined);
       const text = message(error) || '下载失败';
       log('[updater] 下载更新失败', text);
       set({ status: 'error', error: text, progress: 0, filePath: '' });
     } finally {
+      await sweep(kept);
       downloading = false;
     }
     return snapshot();
   }
+
+  /** Leaves only `keep` (or nothing) in the updates folder. */
+  async function sweep(keep?: string): Promise<void> {
+    const left = await sweepFolder(userData(), keep).catch(() => []);
+    if (left.length) log('[updater] 清理更新目录失败', left.join('、'));
+  }
+
+  /** Whether the file about to be opened is still the one verified; a file changed since is removed. */
+  function keptIntact(file: string, intact: boolean): boolean {
+    if (intact) return true;
+    log('[updater] 安装包在校验后被改动，已删除', file);
+    try {
+      rmSync(file, { force: true });
+    } catch {
+      // the sweep at the next start takes it
+    }
+    downloaded = undefined;
+    set({ status: 'error', error: SWAPPED_ERROR, filePath: '', progress: 0 });
+    return false;
+  }
+
+  const isDownloaded = (file: string) => downloaded !== undefined && downloaded.filePath === file;
 
   async function open(file: string): Promise<string> {
     try {
@@ -311,6 +307,7 @@ export function createUpdater(deps: UpdaterDeps) {
       set({ error: '安装包已不存在，请重新下载' });
       return snapshot();
     }
+    if (!keptIntact(file, isDownloaded(file) && (await stillVerified(file, downloaded!.sha256)))) return snapshot();
     const failure = await open(file);
     if (failure) {
       log('[updater] 启动安装程序失败', failure);
@@ -339,6 +336,8 @@ export function createUpdater(deps: UpdaterDeps) {
       if (!settings.autoInstallOnQuit || state.status !== 'downloaded' || installerStarted) return;
       const file = state.filePath;
       if (!file || !existsSync(file)) return;
+      // Synchronous up to the opening: the quit goes on once this handler yields.
+      if (!keptIntact(file, isDownloaded(file) && stillVerifiedSync(file, downloaded!.sha256))) return;
       installerStarted = true;
       const failure = await open(file);
       if (failure) log('[updater] 退出时启动安装程序失败', failure);
@@ -371,6 +370,8 @@ export function createUpdater(deps: UpdaterDeps) {
     settings = readSettings(userData(), deps.fs);
     const tried = candidates();
     Object.assign(state, { manifestUrl: tried[0] ?? '', manifestTried: tried, settings: { ...settings } });
+    // Nothing downloaded by an earlier run is installed by this one: half-written files and old installers go.
+    if (!downloading) startSweep = sweep();
     if (autoTimer) clearTimeout(autoTimer);
     if (settings.autoCheck && !deps.selftest) {
       autoTimer = setTimeout(() => {

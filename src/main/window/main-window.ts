@@ -12,6 +12,8 @@ export interface MainWindowDeps {
   log: (...args: unknown[]) => void;
   /** Called when the page has loaded (self-check start). */
   onLoaded?: (window: PlatformWindow) => void;
+  /** Called when the shell page itself failed to load (self-check end). */
+  onLoadFailed?: (message: string) => void;
 }
 
 /** Owns the one main window: creation, guards, and pushes while it exists. */
@@ -60,7 +62,14 @@ export function createMainWindowManager(deps: MainWindowDeps) {
     window.on('closed', () => {
       if (current === window) current = undefined;
     });
-    window.loadFile(path.resolve(deps.shellFile)).catch((error) => deps.log('[app] 加载主窗口页面失败', error));
+    window.onLoadFailed((failure) => {
+      // -3: a load replaced by a newer one, not a failure of the page.
+      if (failure.isMainFrame && failure.code !== -3) deps.onLoadFailed?.(`${failure.code} ${failure.description}`);
+    });
+    window.loadFile(path.resolve(deps.shellFile)).catch((error) => {
+      deps.log('[app] 加载主窗口页面失败', error);
+      deps.onLoadFailed?.(error instanceof Error ? error.message : String(error));
+    });
     return window;
   }
 
@@ -72,10 +81,11 @@ export function createMainWindowManager(deps: MainWindowDeps) {
     get()?.send(channel, payload);
   }
 
-  /** Brings the window forward: restored when minimised, shown and focused. */
+  /** Brings the window forward: restored when minimised, shown and focused; never in the self-check mode,
+   *  whose window stays hidden whatever asks for it (a second start, the loopback service, the menu). */
   function reveal(): void {
     const window = get();
-    if (!window) return;
+    if (!window || deps.selftest) return;
     if (window.isMinimized()) window.restore();
     window.show();
     window.focus();

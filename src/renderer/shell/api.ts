@@ -5,6 +5,8 @@ import type { Json } from './lib/types';
 import { isTablePath } from '../../shared/table-path';
 
 let urls: Record<string, string> = {};
+/** Whether a boot payload has handed over its table; before that a table name expands to the empty path. */
+let tableLoaded = false;
 
 const bridge = (): LumetraBridge | undefined => (globalThis as { lumetra?: LumetraBridge }).lumetra;
 
@@ -20,6 +22,16 @@ function u(name: string, id?: unknown): string {
   return expandTemplate(template, id);
 }
 
+/** A table path for a named operation. Once the table is in, a name it lacks is the server's table at fault,
+ *  not the network: the call fails at once as an unusable address, so no offline overlay goes up while the
+ *  server answers. */
+function tablePath(name: string, id?: unknown): string {
+  if (tableLoaded && !Object.prototype.hasOwnProperty.call(urls, name)) {
+    throw new ApiError('无效的地址', 404, { error: '无效的地址' });
+  }
+  return u(name, id);
+}
+
 /** The page's own limit on a bridge call. The main process ends its requests at 20 s (or at the caller's
  *  `timeout`) and answers with its own time-out; this limit lies 10 s beyond that, so it only ends calls
  *  whose answer never came back across the bridge, and no route waits on one for ever. */
@@ -33,7 +45,8 @@ export function bridgeLimitFor(options: RequestOptions): number {
 
 const TIMED_OUT = Symbol('timed out');
 
-async function request(path: string, options: RequestOptions = {}): Promise<Json> {
+/** The envelope of one bridge call; a missing bridge, a lost call or the page's own limit fail here. */
+async function send(path: string, options: RequestOptions): Promise<unknown> {
   const api = bridge()?.api;
   if (!api || typeof api.request !== 'function') throw new ApiError('桌面桥接未就绪', 0, { offline: true });
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -49,6 +62,23 @@ async function request(path: string, options: RequestOptions = {}): Promise<Json
     clearTimeout(timer);
   }
   if (envelope === TIMED_OUT) throw new ApiError('请求超时', 0, { offline: true, error: '请求超时' });
+  return envelope;
+}
+
+async function request(path: string, options: RequestOptions = {}): Promise<Json> {
+  return fromEnvelope(await send(path, options));
+}
+
+/** The website's own form paths answer a browser: a success may end, after redirects, on an HTML page, which
+ *  counts as done (an empty record); a JSON answer is read as any other. */
+async function websiteForm(path: string, params?: QueryParams): Promise<Json> {
+  const envelope = await send(path, {
+    method: 'POST',
+    body: formBody(params),
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+  });
+  const env = envelope as { ok?: unknown; data?: unknown } | null;
+  if (env && env.ok === true && (env.data === undefined || env.data === null)) return {};
   return fromEnvelope(envelope);
 }
 
@@ -71,10 +101,12 @@ function enc(value: unknown): string {
 
 export const Api = {
   ApiError,
-  /** Keeps only entries that are server paths: an address elsewhere counts as a missing name. */
+  /** Keeps only entries that are server paths: an address elsewhere counts as a missing name. Anything but a
+   *  record hands over no table at all. */
   setUrls(table: unknown): void {
     urls = {};
-    if (!table || typeof table !== 'object') return;
+    tableLoaded = !!table && typeof table === 'object';
+    if (!tableLoaded) return;
     for (const [name, value] of Object.entries(table as Record<string, unknown>)) if (isTablePath(value)) urls[name] = value;
   },
   u,
@@ -93,31 +125,31 @@ export const Api = {
   category: async (slug: unknown) => get(`/api/app/category/${enc(slug)}/`),
   tag: async (slug: unknown) => get(`/api/app/tag/${enc(slug)}/`),
   feed: async (params?: QueryParams) => get(withQuery('/api/app/feed/', params)),
-  feedDetail: async (id: unknown) => get(u('feedDetail', enc(id))),
+  feedDetail: async (id: unknown) => get(tablePath('feedDetail', enc(id))),
   history: async () => get('/api/app/history/'),
   collections: async () => get('/api/app/collections/'),
-  collectionDetail: async (id: unknown) => get(u('collectionDetail', enc(id))),
+  collectionDetail: async (id: unknown) => get(tablePath('collectionDetail', enc(id))),
   messages: async (params?: QueryParams) => get(withQuery('/api/app/messages/', params)),
-  conversationDetail: async (id: unknown, params?: QueryParams) => get(withQuery(u('conversation', enc(id)), params)),
+  conversationDetail: async (id: unknown, params?: QueryParams) => get(withQuery(tablePath('conversation', enc(id)), params)),
   me: async () => get('/api/app/me/'),
-  user: async (identifier: unknown) => get(u('user', enc(identifier))),
+  user: async (identifier: unknown) => get(tablePath('user', enc(identifier))),
   settings: async () => get('/api/app/settings/'),
-  video: async (id: unknown) => get(u('video', enc(id))),
-  article: async (id: unknown) => get(u('article', enc(id))),
-  selectedCollections: async (id: unknown) => get(u('selectedCollections', enc(id))),
-  markMessagesRead: async (payload?: unknown) => post(u('messagesRead'), payload),
-  conversationDelete: async (id: unknown) => post(u('conversationDelete', enc(id)), {}),
-  blockUser: async (uid: unknown) => post(u('blockUser', enc(uid)), {}),
-  clearSearchHistory: async () => post(u('searchHistoryClear'), {}),
-  historyDelete: async (params?: QueryParams) => postForm(u('historyDelete'), params),
-  videoAction: async (id: unknown, action: unknown) => post(u('videoAction', enc(id)).replace('__ACTION__', () => enc(action)), {}),
-  videoComment: async (id: unknown, payload?: unknown) => post(u('videoComment', enc(id)), payload),
-  articleComment: async (id: unknown, payload?: unknown) => post(u('articleComment', enc(id)), payload),
-  commentLike: async (id: unknown) => post(u('commentLike', enc(id)), {}),
-  follow: async (uid: unknown) => post(u('follow', enc(uid)), {}),
-  manageCollections: async (id: unknown, payload?: unknown) => post(u('manageCollections', enc(id)), payload),
-  createCollection: async (params?: QueryParams) => postForm('/user/collections/create', params),
-  deleteCollection: async (folderId: unknown) => postForm(`/user/collections/${enc(folderId)}/delete`, {}),
+  video: async (id: unknown) => get(tablePath('video', enc(id))),
+  article: async (id: unknown) => get(tablePath('article', enc(id))),
+  selectedCollections: async (id: unknown) => get(tablePath('selectedCollections', enc(id))),
+  markMessagesRead: async (payload?: unknown) => post(tablePath('messagesRead'), payload),
+  conversationDelete: async (id: unknown) => post(tablePath('conversationDelete', enc(id)), {}),
+  blockUser: async (uid: unknown) => post(tablePath('blockUser', enc(uid)), {}),
+  clearSearchHistory: async () => post(tablePath('searchHistoryClear'), {}),
+  historyDelete: async (params?: QueryParams) => postForm(tablePath('historyDelete'), params),
+  videoAction: async (id: unknown, action: unknown) => post(tablePath('videoAction', enc(id)).replace('__ACTION__', () => enc(action)), {}),
+  videoComment: async (id: unknown, payload?: unknown) => post(tablePath('videoComment', enc(id)), payload),
+  articleComment: async (id: unknown, payload?: unknown) => post(tablePath('articleComment', enc(id)), payload),
+  commentLike: async (id: unknown) => post(tablePath('commentLike', enc(id)), {}),
+  follow: async (uid: unknown) => post(tablePath('follow', enc(uid)), {}),
+  manageCollections: async (id: unknown, payload?: unknown) => post(tablePath('manageCollections', enc(id)), payload),
+  createCollection: async (params?: QueryParams) => websiteForm('/user/collections/create', params),
+  deleteCollection: async (folderId: unknown) => websiteForm(`/user/collections/${enc(folderId)}/delete`, {}),
 };
 
 Object.assign(globalThis, { Api });

@@ -50,6 +50,9 @@ async function start(Shell: ShellT): Promise<void> {
   });
 
   Shell.bindShellEvents();
+  // The app link this start was given opens in place of the first page; asked once the shell listens for later ones.
+  const link = await takeLink(bridge);
+  if (link) history.replaceState(history.state, '', `${location.href.split('#')[0]}${link}`);
   Shell.initHistory();
   void Shell.render().then(() =>
     requestAnimationFrame(() => setTimeout(() => performance.mark('tavix:first-frame'), 0)),
@@ -89,6 +92,16 @@ async function start(Shell: ShellT): Promise<void> {
   setInterval(() => void heartbeat.beat(), HEARTBEAT_MS);
   window.addEventListener('online', () => void heartbeat.beat());
   window.addEventListener('offline', () => Shell.showOffline(OFFLINE_MESSAGE));
+}
+
+/** A route of the shell's own form, or nothing: what the main process hands over is still checked here. */
+async function takeLink(bridge: LumetraBridge | undefined): Promise<string> {
+  try {
+    const route = await bridge?.takeLink?.();
+    return typeof route === 'string' && /^#\/[^\s]{0,500}$/.test(route) && route !== '#/' ? route : '';
+  } catch {
+    return '';
+  }
 }
 
 function run(): void {

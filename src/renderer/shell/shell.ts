@@ -3,7 +3,7 @@ import { bindShellEvents } from './lib/bind';
 import { applyUser, closeModal, hideOffline, modal, setBadges, showOffline, toast } from './lib/chrome';
 import { applyShortVideoGate, refreshShortVideoGate } from './lib/gate';
 import { go, goBack, goForward, initHistory, register, reload, render, resetTo, routeTable, setPageCleanup, updateNavButtons } from './lib/router';
-import { doLogin, doLogout, handleError, loadBoot, refreshCounts } from './lib/session';
+import { doLogin, doLogout, followRenderFailures, handleError, loadBoot, refreshCounts } from './lib/session';
 import { $, $$, pages, state } from './lib/shell-state';
 
 /** The theme runtime; filled in by the theme script, which loads after the shell. */
@@ -44,4 +44,5 @@ export const Shell = {
   Theme: undefined as unknown as ThemeRuntime,
 };
 
+followRenderFailures();
 Object.assign(globalThis, { Shell });

@@ -1,5 +1,6 @@
 // The self-drawn title bar: back, forward, reload, page title, offline badge, window buttons and keys.
 import type { LumetraBridge } from '../../shared/bridge-contract';
+import { installDrawnMenu } from './lib/drawn-menu';
 
 interface NavState {
   canGoBack?: boolean;
@@ -102,6 +103,7 @@ function bind(): void {
     part<HTMLButtonElement>('max')?.click();
   });
   document.addEventListener('keydown', onKey);
+  installDrawnMenu(el, (globalThis as { lumetra?: LumetraBridge }).lumetra?.menu, isMac());
 
   setMaximized(false);
   const ops = windowOps();

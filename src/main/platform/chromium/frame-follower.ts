@@ -25,9 +25,27 @@ export class FrameFollower implements EmbeddedFrame {
 
   constructor(
     private readonly log: (...args: unknown[]) => void,
-    /** A window the remote page asked for on a click: the login window's guard sends it to the browser. */
-    private readonly onWindowOpen: (url: string) => void,
+    /** A window the remote page asked for: the login window's guard decides, knowing whether a gesture came with it. */
+    private readonly onWindowOpen: (url: string, userGesture: boolean) => void,
   ) {}
+
+  /** Whether the view holds a fresh user gesture now (the browser's transient activation), read in a world of
+   *  the host's own so that the page cannot fake it; false when there is no view to ask. */
+  async userActivation(): Promise<boolean> {
+    const child = this.child;
+    if (!child || child.detached) return false;
+    try {
+      const world = await child.send('Page.createIsolatedWorld', { frameId: child.targetId, worldName: 'lumetra-activation' });
+      const answer = await child.send('Runtime.evaluate', {
+        expression: 'navigator.userActivation.isActive',
+        contextId: world.executionContextId,
+        returnByValue: true,
+      });
+      return answer.result.value === true;
+    } catch {
+      return false;
+    }
+  }
 
   onEvent(listener: Listener): void {
     this.listeners.push(listener);
@@ -36,6 +54,9 @@ export class FrameFollower implements EmbeddedFrame {
   /** Starts following the frames of a window's page target. */
   attach(target: PageTarget): void {
     this.top = target;
+    // The remote page's alert, confirm and prompt are answered at once: drawn by the app, a prompt could pose as
+    // the app asking for a password, and left waiting it would hang the frame.
+    target.answerFrameDialogs();
     const { session } = target;
     session.on('Page.frameAttached', ({ frameId, parentFrameId }) => {
       if (parentFrameId === target.mainFrameId && !this.viewFrameId) this.viewFrameId = frameId;
@@ -89,8 +110,9 @@ export class FrameFollower implements EmbeddedFrame {
       void this.title(child);
     });
     child.on('Page.windowOpen', ({ url, userGesture }) => {
-      if (userGesture && url && url !== 'about:blank') this.onWindowOpen(url);
+      if (url && url !== 'about:blank') this.onWindowOpen(url, userGesture);
     });
+
     this.watchDocuments(child);
     await child.send('Page.enable');
   }

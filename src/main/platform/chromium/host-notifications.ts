@@ -12,6 +12,9 @@ export interface HostNotification {
   at: string;
 }
 
+/** The notification service reads the body as markup: server text must show as the plain text it is. */
+export const markupText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
 const findOnPath = (name: string, env: NodeJS.ProcessEnv) =>
   (env.PATH ?? '').split(path.delimiter).map((dir) => path.join(dir, name)).find((file) => file && existsSync(file));
 
@@ -65,7 +68,7 @@ export class HostNotifications {
   private showOnDesktop(entry: HostNotification, options: NotificationOptions) {
     const args = [`--app-name=${this.appName()}`, '--action=default=打开', '--wait'];
     if (options.icon) args.push(`--icon=${options.icon}`);
-    args.push('--', options.title, options.body);
+    args.push('--', options.title, markupText(options.body));
     const child = spawn(this.sender!, args, { stdio: ['ignore', 'pipe', 'ignore'] });
     this.running.add(child);
     let out = '';

@@ -88,6 +88,14 @@ export function createElectronPlatform({ preloadDir, rendererDir }: ElectronPlat
         if (got) app.on('second-instance', (_event, argv) => onSecondInstance(argv));
         return got;
       },
+      registerLinkScheme: (scheme, onOpen) => {
+        app.on('open-url', (event, address) => {
+          event.preventDefault();
+          onOpen(address);
+        });
+        // An unpackaged run would register the bare runtime as the handler.
+        if (app.isPackaged && !app.isDefaultProtocolClient(scheme)) app.setAsDefaultProtocolClient(scheme);
+      },
       whenReady: () => app.whenReady(),
       on: (event, listener) => {
         if (event === 'activate') app.on('activate', listener);

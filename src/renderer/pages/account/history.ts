@@ -12,8 +12,6 @@ async function send(params: Record<string, unknown>, done: string, fallback: str
   }
 }
 
-export const CLEAR_ALL_QUESTION = '确定要清除全部浏览记录吗？';
-
 export function mountHistory(root: HTMLElement): void {
   for (const day of Array.from(root.querySelectorAll<HTMLInputElement>('[data-history-day]'))) {
     day.addEventListener('change', () => {
@@ -23,11 +21,8 @@ export function mountHistory(root: HTMLElement): void {
       });
     });
   }
-  root.querySelector('[data-history-clear]')?.addEventListener('click', () => {
-    // Clearing everything cannot be undone, so it asks first.
-    if (!window.confirm(CLEAR_ALL_QUESTION)) return;
-    void send({ action: 'clear_all' }, '已清除浏览记录', '清除失败');
-  });
+  // Clearing all goes at once, without a confirmation.
+  root.querySelector('[data-history-clear]')?.addEventListener('click', () => void send({ action: 'clear_all' }, '已清除浏览记录', '清除失败'));
   root.querySelector('[data-history-delete]')?.addEventListener('click', () => {
     const ids = tickedIds(root);
     if (!ids.length) {

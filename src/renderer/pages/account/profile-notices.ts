@@ -13,8 +13,10 @@ function ocBlock(oc: Rec): string {
   const owner = recOf(oc.primary_owner);
   const others = num(oc.other_owner_count);
   let line = `该账号是一个原创角色，来自${externalLink(webAddress(oc.program_url), text(oc.program_name))}。`;
-  if (Object.keys(owner).length && text(owner.uid)) {
-    line += `由<a href="${X.esc(profileHref(owner.uid))}">${X.esc(owner.display_name)}</a>创建`;
+  if (Object.keys(owner).length) {
+    // An owner without an id has no in-app profile to link to: the name alone.
+    const name = text(owner.uid) ? `<a href="${X.esc(profileHref(owner.uid))}">${X.esc(owner.display_name)}</a>` : X.esc(owner.display_name);
+    line += `由${name}创建`;
     if (others !== 0) line += `（等 ${X.esc(others)} 人）`;
     line += '。';
   }

@@ -3,7 +3,7 @@ import { settingsSites, type SiteConfig } from './sites';
 
 export interface SettingsView {
   config: SiteConfig | null | undefined;
-  user: { uid?: unknown } | null | undefined;
+  user: { uid?: unknown; username?: unknown } | null | undefined;
   themeCard: string;
   envPanel: string;
 }
@@ -34,7 +34,9 @@ export function linkRow(esc: Esc, glyph: string, label: string, target: { route?
 
 export function settingsHtml(view: SettingsView, esc: Esc): string {
   const sites = settingsSites(view.config);
+  // A user without an id is reached by name, as the profile links elsewhere are.
   const uid = view.user?.uid;
+  const own = uid !== undefined && uid !== null && String(uid) !== '' ? uid : view.user?.username;
   const account = view.user
     ? `<div class="st-tiles">` +
       [
@@ -45,7 +47,7 @@ export function settingsHtml(view: SettingsView, esc: Esc): string {
         tile(esc, 'lock', '隐私设置', '私密账号、关注审批与黑名单', { external: `${sites.account}/settings/privacy` }),
         tile(esc, 'devices', '登录设备', '查看并移除已登录的设备（应用登录会标记为「应用」）', { external: `${sites.account}/settings/devices` }),
         tile(esc, 'cloud_upload', '创作中心', '投稿、数据与粉丝管理', { external: `${sites.creator}/` }),
-        tile(esc, 'person', '我的主页', '查看别人眼中的你', { route: `#/user/${encodeURIComponent(String(uid ?? ''))}` }),
+        tile(esc, 'person', '我的主页', '查看别人眼中的你', { route: `#/user/${encodeURIComponent(String(own ?? ''))}` }),
         tile(esc, 'logout', '退出登录', '退出当前账号', { logout: true }),
       ].join('') +
       `</div>`

@@ -1,21 +1,16 @@
-// One mounted short-video feed: the list, the item on screen, playback, prefetch, paging and clean-up.
+// One mounted short-video feed: the list, the item on screen, moving through the feed and paging; the players,
+// prefetch, counting, controls and stage layout are parts it holds.
 import type { FeedDom } from './dom';
 import type { FeedEnv } from './env';
+import { applySound, hideOverlay, setOverlay, updateProgress } from './controls';
+import { PlayCounting, sameAddress } from './counting';
 import { absoluteUrl, hasId, isPlayable, playableItems, playableUrl } from './feed-page';
-import { clockTime, compactCount, durationText, itemDate } from './format';
-import { computeLayout, fitRail, nextAspect } from './geometry';
+import { fillInfo } from './info';
 import { fetchPage, itemPath } from './list';
-import { assignRoles } from './roles';
+import { bringPrefetchForward, releasePlayers, startPlayback } from './player-pair';
+import { Prefetch } from './prefetch';
+import { StageLayout } from './stage-layout';
 import type { FeedItem, FeedPage } from './types';
-
-const LOOP_WINDOW_MS = 4000;
-const LAYOUT_DEBOUNCE_MS = 60;
-/** An abandoned media download ends some tens of milliseconds after its player lets go of it; the next
- *  item is fetched only once the old downloads are surely gone, so that no more than two ever run. */
-const PREFETCH_DELAY_MS = 250;
-
-type OverlayKind = 'loading' | 'play' | 'error';
-const OVERLAY_GLYPH: Record<OverlayKind, string> = { loading: 'progress_activity', play: 'play_arrow', error: 'error_outline' };
 
 export interface FeedHooks {
   /** fills the rail for an item (actions module) */
@@ -30,11 +25,8 @@ export class Feed {
   page: FeedPage;
   busy = false;
   lastWheelAt = -Infinity;
-  aspect = 9 / 16;
   menuOpen = false;
   drawerOpen = false;
-  countedId: string | null = null;
-  endedAt = 0;
   sound = { muted: true, volume: 1 };
   mounted = false;
   dragging = false;
@@ -43,8 +35,9 @@ export class Feed {
   /** moves that brought the prefetch player to the front */
   swaps = 0;
 
-  private layoutTimer: ReturnType<typeof setTimeout> | null = null;
-  private prefetchTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly counting: PlayCounting;
+  readonly stage: StageLayout;
+  private readonly prefetch = new Prefetch();
 
   constructor(
     readonly env: FeedEnv,
@@ -54,10 +47,16 @@ export class Feed {
   ) {
     this.list = page.items.slice();
     this.page = { ...page, items: this.list };
+    this.counting = new PlayCounting(() => env.now());
+    this.stage = new StageLayout(dom);
   }
 
   get current(): FeedItem | undefined {
     return this.list[this.index];
+  }
+
+  get aspect(): number {
+    return this.stage.aspect;
   }
 
   get serverBase(): unknown {
@@ -82,20 +81,23 @@ export class Feed {
     this.showSeq += 1;
     const url = this.urlOf(item);
     const buffered = this.dom.prefetch.getAttribute('src') === url;
-    if (buffered) this.bringPrefetchForward();
+    if (buffered) {
+      bringPrefetchForward(this.dom);
+      this.swaps += 1;
+    }
     const { player } = this.dom;
-    this.setOverlay('loading', '正在加载…');
+    setOverlay(this, 'loading', '正在加载…');
     const poster = absoluteUrl(item.cover, this.serverBase);
     if (poster) player.poster = poster;
     else player.removeAttribute('poster');
-    this.applySound();
-    this.endedAt = 0;
+    applySound(this);
+    this.counting.shown();
     if (buffered) {
       // the clip is already open and decoded under the player that was on screen
       if (player.currentTime !== 0) player.currentTime = 0;
-      if (player.readyState >= 3) this.hideOverlay();
+      if (player.readyState >= 3) hideOverlay(this);
       this.onVideoSize();
-      this.updateProgress();
+      updateProgress(this);
     } else {
       player.src = url;
       player.load();
@@ -103,40 +105,17 @@ export class Feed {
 
     this.fill(item);
     this.startPlayback();
-    this.schedulePrefetch();
+    const seq = this.showSeq;
+    this.prefetch.schedule(this.dom, this.urlOf(this.list[this.index + 1]), () => !this.mounted || seq !== this.showSeq);
     void this.refreshItem(item);
     this.hooks.closePanels(this);
     this.layout();
   }
 
   fill(item: FeedItem): void {
-    const d = this.dom;
-    const { x } = this.env;
-    d.title.textContent = item.title === undefined || item.title === null ? '' : String(item.title);
-    const author = item.author && typeof item.author === 'object' ? item.author : {};
-    const name = author.name === undefined || author.name === null ? '' : String(author.name);
-    d.authorName.textContent = name ? `@${name}` : '';
-    const date = itemDate(item);
-    d.date.textContent = date;
-    d.dot.hidden = !date;
-    const uid = author.uid === undefined || author.uid === null ? '' : String(author.uid);
-    const href = uid ? `#/user/${encodeURIComponent(uid)}` : '#/';
-    d.authorName.setAttribute('href', href);
-    d.authorLink.setAttribute('href', href);
-    d.avatar.setAttribute('src', x.avatar(absoluteUrl(author.avatar, this.serverBase)));
-
-    const html = item.description_html ? String(item.description_html) : x.esc(item.description);
-    const desc = x.decorateHtml(html);
-    d.desc.innerHTML = desc;
-    d.desc.hidden = !desc.trim();
-
-    d.views.textContent = compactCount(item.views ?? 0);
-    d.duration.textContent = durationText(item);
-    const total = this.page.total || this.list.length;
-    d.counter.textContent = `${this.index + 1} / ${total}`;
-
+    fillInfo(this, item);
     this.hooks.fillRail(this, item);
-    d.prev.disabled = this.index === 0;
+    this.dom.prev.disabled = this.index === 0;
     this.layout();
   }
 
@@ -147,70 +126,11 @@ export class Feed {
 
   private startPlayback(): void {
     const seq = this.showSeq;
-    let started: Promise<void> | undefined;
-    try {
-      started = this.dom.player.play();
-    } catch {
-      started = undefined;
-    }
-    Promise.resolve(started).then(
-      () => {
-        if (this.mounted && seq === this.showSeq && !this.dom.player.paused) this.hideOverlay();
-      },
-      (err: unknown) => {
-        if (!this.mounted || seq !== this.showSeq) return;
-        // only the autoplay rule asks for a click; an aborted start belongs to an item already replaced
-        if ((err as { name?: string } | null)?.name === 'NotAllowedError') this.setOverlay('play', '点击画面开始播放');
-      },
-    );
-  }
-
-  /** The prefetch player, which holds the item moved to, takes the main role; the player that was on screen
-   *  lets its clip go and becomes the prefetch player of the item after. */
-  private bringPrefetchForward(): void {
-    const { player: leaving, prefetch: ahead } = this.dom;
-    try {
-      leaving.pause();
-    } catch {
-      // already stopped
-    }
-    assignRoles(ahead, leaving);
-    this.dom.player = ahead;
-    this.dom.prefetch = leaving;
-    leaving.removeAttribute('src');
-    leaving.removeAttribute('poster');
-    leaving.load();
-    this.swaps += 1;
-  }
-
-  /** Points the prefetch player at the following item once the item on screen has its metadata. */
-  private schedulePrefetch(): void {
-    this.cancelPrefetch();
-    const { prefetch, player } = this.dom;
-    prefetch.muted = true;
-    const url = this.urlOf(this.list[this.index + 1]);
-    if (prefetch.getAttribute('src') === url && url) return;
-    if (prefetch.hasAttribute('src')) {
-      prefetch.removeAttribute('src');
-      prefetch.load();
-    }
-    if (!url) return;
-    const seq = this.showSeq;
-    const start = () => {
-      if (!this.mounted || seq !== this.showSeq) return;
-      prefetch.src = url;
-      prefetch.load();
-    };
-    this.prefetchTimer = setTimeout(() => {
-      this.prefetchTimer = null;
-      if (player.readyState >= 1) start();
-      else player.addEventListener('loadedmetadata', start, { once: true });
-    }, PREFETCH_DELAY_MS);
-  }
-
-  cancelPrefetch(): void {
-    if (this.prefetchTimer) clearTimeout(this.prefetchTimer);
-    this.prefetchTimer = null;
+    startPlayback(this.dom.player, {
+      stale: () => !this.mounted || seq !== this.showSeq,
+      started: () => hideOverlay(this),
+      blocked: () => setOverlay(this, 'play', '点击画面开始播放'),
+    });
   }
 
   private async refreshItem(item: FeedItem): Promise<void> {
@@ -292,22 +212,17 @@ export class Feed {
     }
   }
 
-  // ---- playback ----
+  // ---- counting ----
 
   onPlaying(): void {
     const item = this.current;
     if (!hasId(item)) return;
     if (!sameAddress(this.dom.player.currentSrc || this.dom.player.src, this.urlOf(item))) return;
     const id = String(item.id);
-    let force = false;
-    if (id === this.countedId) {
-      if (!(this.endedAt > 0 && this.env.now() - this.endedAt < LOOP_WINDOW_MS)) return;
-      force = true;
-    }
-    this.countedId = id;
-    this.endedAt = 0;
+    const counted = this.counting.playing(id);
+    if (!counted) return;
     try {
-      this.env.playCount()?.play(id, { kind: 'short', force, reason: 'video.playing' });
+      this.env.playCount()?.play(id, { kind: 'short', force: counted.force, reason: 'video.playing' });
     } catch {
       // counting never disturbs playback
     }
@@ -315,204 +230,33 @@ export class Feed {
 
   /** Records the end and wraps round: the platform's own loop raises no end event to count by. */
   onEnded(): void {
-    this.endedAt = this.env.now();
+    this.counting.ended();
     const { player } = this.dom;
     player.currentTime = 0;
     void Promise.resolve(player.play()).catch(() => undefined);
   }
 
-  togglePlay(): void {
-    const { player } = this.dom;
-    if (player.paused) {
-      void Promise.resolve(player.play()).catch(() => undefined);
-    } else {
-      player.pause();
-    }
-  }
-
-  syncPlayGlyph(): void {
-    this.dom.playGlyph.textContent = this.dom.player.paused ? 'play_arrow' : 'pause';
-  }
-
-  setOverlay(kind: OverlayKind, text: string): void {
-    this.dom.stateGlyph.textContent = OVERLAY_GLYPH[kind];
-    this.dom.state.dataset.kind = kind;
-    this.dom.stateText.textContent = text;
-    this.dom.state.hidden = false;
-  }
-
-  hideOverlay(): void {
-    this.dom.state.hidden = true;
-  }
-
-  mediaError(): void {
-    const code = this.dom.player.error?.code;
-    this.setOverlay('error', `${code ? `MEDIA-${code} ` : ''}这条视频暂时无法播放`);
-  }
-
-  // ---- sound ----
-
-  applySound(): void {
-    const { player, prefetch, volume, mute, muteGlyph } = this.dom;
-    const { muted } = this.sound;
-    const level = this.sound.volume;
-    player.muted = muted;
-    player.volume = level;
-    prefetch.muted = true;
-    volume.value = String(level);
-    volume.style.setProperty('--sv-volume', `${Math.round(level * 100)}%`);
-    muteGlyph.textContent = muted || level === 0 ? 'volume_off' : level < 0.5 ? 'volume_down' : 'volume_up';
-    mute.classList.toggle('is-on', !muted && level > 0);
-  }
-
-  toggleMute(): void {
-    this.sound.muted = !this.sound.muted;
-    if (!this.sound.muted && this.sound.volume === 0) this.sound.volume = 1;
-    this.applySound();
-    this.env.shell.toast(this.sound.muted ? '已静音' : '已开启声音');
-  }
-
-  setVolume(value: number): void {
-    const level = Math.max(0, Math.min(1, Number.isFinite(value) ? value : 0));
-    this.sound.volume = level;
-    if (level > 0) this.sound.muted = false;
-    this.applySound();
-  }
-
-  // ---- progress and seeking ----
-
-  updateProgress(): void {
-    const { player, progress, progressFill, time } = this.dom;
-    const duration = player.duration;
-    const known = Number.isFinite(duration) && duration > 0;
-    const position = player.currentTime;
-    const pct = known ? Math.min(100, Math.max(0, (position / duration) * 100)) : 0;
-    progressFill.style.width = `${pct}%`;
-    progress.setAttribute('aria-valuenow', String(Math.round(pct)));
-    const text = `${clockTime(position)} / ${known ? clockTime(duration) : '00:00'}`;
-    progress.setAttribute('aria-valuetext', text);
-    time.textContent = text;
-  }
-
-  seekAt(clientX: number): void {
-    const { player, progress } = this.dom;
-    const rect = progress.getBoundingClientRect();
-    const duration = player.duration;
-    if (!(rect.width > 0) || !(Number.isFinite(duration) && duration > 0)) return;
-    const share = Math.max(0, Math.min(1, (clientX - rect.left) / rect.width));
-    player.currentTime = share * duration;
-    this.updateProgress();
-  }
-
-  // ---- full screen ----
-
-  toggleFullscreen(): void {
-    const doc = this.dom.root.ownerDocument;
-    try {
-      const done = doc.fullscreenElement ? doc.exitFullscreen() : this.dom.stage.requestFullscreen();
-      void Promise.resolve(done).catch(() => undefined);
-    } catch {
-      // full screen refused
-    }
-  }
-
   // ---- geometry ----
 
   layout(): void {
-    if (!this.mounted) return;
-    const { stage, picture, rail, controls } = this.dom;
-    const measure = () => ({
-      sw: stage.clientWidth,
-      sh: stage.clientHeight,
-      ar: this.aspect,
-      rw: rail.offsetWidth,
-      rh: rail.offsetHeight,
-    });
-    // measured at its natural size; the tight form and the scroll limit are decided again below
-    rail.classList.remove('is-tight', 'is-scroll');
-    rail.style.maxHeight = '';
-    let result = computeLayout(measure());
-    if (!result) return;
-    if (rail.classList.contains('is-compact') !== result.compact) {
-      // the rail changes size with its compact form; place it by its new size
-      rail.classList.toggle('is-compact', result.compact);
-      result = computeLayout(measure()) ?? result;
-    }
-    const fit = () => fitRail(result!.rail.top, rail.offsetHeight, stage.clientHeight, controls.offsetHeight);
-    let place = fit();
-    if (!place.fits) {
-      // beside a low picture the rail sheds its counts and tightens, then scrolls if that is still too tall
-      rail.classList.add('is-compact', 'is-tight');
-      result = computeLayout(measure()) ?? result;
-      place = fit();
-    }
-    if (!place.fits) {
-      rail.classList.add('is-scroll');
-      rail.style.maxHeight = `${place.maxHeight}px`;
-    }
-    const p = result.picture;
-    Object.assign(picture.style, { width: `${p.width}px`, height: `${p.height}px`, left: `${p.left}px`, top: `${p.top}px` });
-    Object.assign(rail.style, { left: `${result.rail.left}px`, top: `${place.top}px` });
-    this.placeMenu();
-    stage.classList.add('is-laid-out');
-  }
-
-  /** A scrolling rail would clip the "more" menu, so there it opens beside its button in the window's frame. */
-  placeMenu(): void {
-    const { rail, menu, more } = this.dom;
-    if (!rail.classList.contains('is-scroll') || menu.hidden) {
-      menu.style.removeProperty('left');
-      menu.style.removeProperty('top');
-      return;
-    }
-    const r = more.getBoundingClientRect();
-    const width = menu.offsetWidth;
-    menu.style.left = `${Math.max(8, Math.round(r.left - 10 - width))}px`;
-    menu.style.top = `${Math.round(r.top + r.height / 2)}px`;
+    if (this.mounted) this.stage.place();
   }
 
   scheduleLayout(): void {
-    if (this.layoutTimer) clearTimeout(this.layoutTimer);
-    this.layoutTimer = setTimeout(() => {
-      this.layoutTimer = null;
-      this.layout();
-    }, LAYOUT_DEBOUNCE_MS);
+    this.stage.schedule(() => this.layout());
   }
 
   cancelLayout(): void {
-    if (this.layoutTimer) clearTimeout(this.layoutTimer);
-    this.layoutTimer = null;
+    this.stage.cancel();
   }
 
   onVideoSize(): void {
-    const ar = nextAspect(this.aspect, this.dom.player.videoWidth, this.dom.player.videoHeight);
-    if (ar === null) return;
-    this.aspect = ar;
-    this.layout();
+    if (this.stage.takeVideoSize()) this.layout();
   }
 
   /** Stops decoding and aborts both downloads. */
   releaseMedia(): void {
-    this.cancelPrefetch();
-    const { player, prefetch } = this.dom;
-    try {
-      player.pause();
-    } catch {
-      // already stopped
-    }
-    player.removeAttribute('src');
-    player.load();
-    prefetch.removeAttribute('src');
-    prefetch.load();
-  }
-}
-
-function sameAddress(a: string, b: string): boolean {
-  if (!a || !b) return false;
-  if (a === b) return true;
-  try {
-    return new URL(a).href === new URL(b).href;
-  } catch {
-    return false;
+    this.prefetch.cancel();
+    releasePlayers(this.dom);
   }
 }

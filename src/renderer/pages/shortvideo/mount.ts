@@ -1,6 +1,19 @@
 // Mounting the feed: binds controls, player events and window-wide handlers, and takes them all down on leaving.
 import { fillRail, report, setMenu, share, toggleFollow, toggleMark } from './actions';
 import { finalReading, readFeed, type DebugReading } from './debug';
+import {
+  applySound,
+  hideOverlay,
+  mediaError,
+  seekAt,
+  setOverlay,
+  setVolume,
+  syncPlayGlyph,
+  toggleFullscreen,
+  toggleMute,
+  togglePlay,
+  updateProgress,
+} from './controls';
 import { findDom } from './dom';
 import { closeDrawer, likeComment, openDrawer, postComment } from './drawer';
 import type { FeedEnv } from './env';
@@ -35,22 +48,22 @@ export function mountFeed(env: FeedEnv, root: HTMLElement, page: FeedPage): Feed
   // controls
   on(dom.prev, 'click', () => feed.prev());
   on(dom.next, 'click', () => void feed.next());
-  on(dom.play, 'click', () => feed.togglePlay());
-  on(dom.mute, 'click', () => feed.toggleMute());
-  on(dom.volume, 'input', () => feed.setVolume(Number(dom.volume.value)));
-  on(dom.fullscreen, 'click', () => feed.toggleFullscreen());
+  on(dom.play, 'click', () => togglePlay(feed));
+  on(dom.mute, 'click', () => toggleMute(feed));
+  on(dom.volume, 'input', () => setVolume(feed, Number(dom.volume.value)));
+  on(dom.fullscreen, 'click', () => toggleFullscreen(feed));
   on(dom.picture, 'click', (e) => {
     // links of the information block keep their own meaning
     if ((e.target as Element | null)?.closest?.('a, button')) return;
-    feed.togglePlay();
+    togglePlay(feed);
   });
   on(dom.progress, 'mousedown', (e) => {
     if (e.button !== 0) return;
     e.preventDefault();
     feed.dragging = true;
-    feed.seekAt(e.clientX);
+    seekAt(feed, e.clientX);
   });
-  on(dom.progress, 'click', (e) => feed.seekAt(e.clientX));
+  on(dom.progress, 'click', (e) => seekAt(feed, e.clientX));
 
   // rail, menu and drawer
   on(dom.like, 'click', () => void toggleMark(feed, 'like'));
@@ -79,17 +92,17 @@ export function mountFeed(env: FeedEnv, root: HTMLElement, page: FeedPage): Feed
   for (const video of [dom.player, dom.prefetch]) {
     const onMain = (type: string, fn: () => void) => video.addEventListener(type, fromMain(fn));
     onMain('playing', () => {
-      feed.hideOverlay();
-      feed.syncPlayGlyph();
+      hideOverlay(feed);
+      syncPlayGlyph(feed);
       feed.onPlaying();
     });
-    onMain('canplay', () => feed.hideOverlay());
-    onMain('waiting', () => feed.setOverlay('loading', '正在缓冲…'));
-    onMain('error', () => feed.mediaError());
+    onMain('canplay', () => hideOverlay(feed));
+    onMain('waiting', () => setOverlay(feed, 'loading', '正在缓冲…'));
+    onMain('error', () => mediaError(feed));
     onMain('ended', () => feed.onEnded());
-    onMain('play', () => feed.syncPlayGlyph());
-    onMain('pause', () => feed.syncPlayGlyph());
-    for (const type of ['timeupdate', 'loadedmetadata', 'durationchange']) onMain(type, () => feed.updateProgress());
+    onMain('play', () => syncPlayGlyph(feed));
+    onMain('pause', () => syncPlayGlyph(feed));
+    for (const type of ['timeupdate', 'loadedmetadata', 'durationchange']) onMain(type, () => updateProgress(feed));
     for (const type of ['loadedmetadata', 'resize']) onMain(type, () => feed.onVideoSize());
   }
 
@@ -108,15 +121,15 @@ export function mountFeed(env: FeedEnv, root: HTMLElement, page: FeedPage): Feed
     e.preventDefault();
     if (action === 'next') void feed.next();
     else if (action === 'prev') feed.prev();
-    else if (action === 'toggle-play') feed.togglePlay();
-    else if (action === 'toggle-mute') feed.toggleMute();
-    else feed.toggleFullscreen();
+    else if (action === 'toggle-play') togglePlay(feed);
+    else if (action === 'toggle-mute') toggleMute(feed);
+    else toggleFullscreen(feed);
   }) as EventListener);
   listen(win, 'click', ((e: MouseEvent) => {
     if (feed.menuOpen && !(e.target as Element | null)?.closest?.('[data-sv-more-group]')) setMenu(feed, false);
   }) as EventListener);
   listen(win, 'mousemove', ((e: MouseEvent) => {
-    if (feed.dragging) feed.seekAt(e.clientX);
+    if (feed.dragging) seekAt(feed, e.clientX);
   }) as EventListener);
   listen(win, 'mouseup', (() => {
     feed.dragging = false;
@@ -174,9 +187,9 @@ export function mountFeed(env: FeedEnv, root: HTMLElement, page: FeedPage): Feed
 
   feed.mounted = true;
   feed.layout();
-  feed.applySound();
-  feed.syncPlayGlyph();
-  feed.updateProgress();
+  applySound(feed);
+  syncPlayGlyph(feed);
+  updateProgress(feed);
   feed.show(0);
   return feed;
 }

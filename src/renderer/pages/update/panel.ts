@@ -11,6 +11,18 @@ export interface PanelEnv {
 }
 
 const bound = new WeakSet<Element>();
+/** The bridge's update event has no way to remove a listener: this module subscribes once (per bridge) and
+ *  draws each snapshot into the panel shown now, so a panel that left the page is let go. */
+const subscribed = new WeakSet<object>();
+let shown: { panel: HTMLElement; draw: (value: unknown) => unknown } | undefined;
+
+function followState(update: NonNullable<LumetraBridge['update']> | undefined): void {
+  if (!update || subscribed.has(update)) return;
+  update.onState((s) => {
+    if (shown?.panel.isConnected) shown.draw(s);
+  });
+  subscribed.add(update);
+}
 const errorText = (error: unknown) => (error instanceof Error && error.message) || '';
 const isSnapshot = (value: unknown): value is Snapshot => typeof value === 'object' && value !== null && typeof (value as Snapshot).status === 'string';
 
@@ -36,11 +48,9 @@ export function mountUpdatePanel(root: ParentNode, env: PanelEnv): void {
       env.toast('读取更新状态失败');
     }
   })();
+  shown = { panel, draw };
   try {
-    // A panel that left the page stops drawing; the listener itself cannot be removed.
-    update()?.onState((s) => {
-      if (panel.isConnected) draw(s);
-    });
+    followState(update());
   } catch {
     // without the event the panel still draws every answer it asks for
   }

@@ -1,41 +1,6 @@
 // Website paths to in-app routes, and the address rules for links inside server fragments.
+import { contentRoute, siteRoute } from '../../../shared/site-routes';
 import { MAIN_SITE } from './site';
-
-type Rule = [RegExp, (m: RegExpMatchArray) => string];
-
-const SLUG = '([^/?#]+)';
-const DIGITS = '(\\d+)';
-
-/** Tried in order against a website path without its query. */
-const IN_APP: Rule[] = [
-  [/^\/$/, () => '#/'],
-  [/^\/search/, () => '#/search'],
-  [/^\/hot$/, () => '#/hot'],
-  [/^\/user\/history$/, () => '#/history'],
-  [/^\/user\/collections$/, () => '#/collections'],
-  [new RegExp(`^/user/collections/${DIGITS}$`), (m) => `#/collections/${m[1]}`],
-  [/^\/feed$/, () => '#/feed'],
-  [new RegExp(`^/feed/${DIGITS}$`), (m) => `#/feed/${m[1]}`],
-  [new RegExp(`^/video/sv${DIGITS}$`), (m) => `#/video/sv${m[1]}`],
-  [new RegExp(`^/article/${DIGITS}$`), (m) => `#/article/${m[1]}`],
-  [new RegExp(`^/category/${SLUG}$`), (m) => `#/category/${m[1]}`],
-  [new RegExp(`^/tag/${SLUG}$`), (m) => `#/tag/${m[1]}`],
-  [new RegExp(`^/user/profile/${SLUG}$`), (m) => `#/user/${m[1]}`],
-];
-
-/** Links inside server fragments that are tried before the table above. */
-const CONTENT_IN_APP: Rule[] = [
-  [new RegExp(`^/tag/${SLUG}$`), (m) => `#/tag/${m[1]}`],
-  [new RegExp(`^/user/profile/${SLUG}$`), (m) => `#/user/${m[1]}`],
-];
-
-function firstMatch(rules: Rule[], path: string): string {
-  for (const [re, to] of rules) {
-    const m = path.match(re);
-    if (m) return to(m);
-  }
-  return '';
-}
 
 const beforeQuery = (path: string): string => {
   const i = path.indexOf('?');
@@ -73,7 +38,7 @@ export function hrefFor(path: unknown, mainSite?: string): string {
   const value = path === null || path === undefined ? '' : String(path);
   if (!value || REFUSED_LINK.has(schemeOf(value))) return '#';
   if (value.startsWith('#') || /^(https?|mailto):/i.test(value)) return value;
-  const route = firstMatch(IN_APP, beforeQuery(value));
+  const route = siteRoute(beforeQuery(value));
   if (route) return route;
   const base = (mainSite || MAIN_SITE).replace(/\/+$/, '');
   return base + (value.startsWith('/') ? value : `/${value}`);
@@ -84,7 +49,7 @@ export function fragmentHref(value: string, mainSite?: string): string {
   if (!value) return '#';
   if (/^(#|mailto:|https?:\/\/)/i.test(value)) return value;
   if (REFUSED_LINK.has(schemeOf(value))) return '#';
-  const route = firstMatch(CONTENT_IN_APP, beforeQuery(value));
+  const route = contentRoute(beforeQuery(value));
   if (route) return route;
   return hrefFor(value, mainSite) || '#';
 }

@@ -14,7 +14,7 @@ import { HistoryStack } from './history';
 import { finishProgress, startProgress } from './progress';
 import { compileRoute, matchRoute, type RouteRecord } from './routes';
 import { logError, pages, state, titleBar } from './shell-state';
-import { refreshSignInAfter } from './session';
+import { announceRendered, type RenderOutcome } from './render-events';
 import { renderState } from './states';
 import { failedPageTitle } from './page-titles';
 import { OFFLINE_MESSAGE } from './heartbeat';
@@ -38,11 +38,8 @@ export function routeTable(): Array<{ pattern: string; pageName: string }> {
   return routes.map((route) => ({ pattern: route.source, pageName: route.pageName }));
 }
 
-export type RenderOutcome = 'page' | 'signin' | 'offline' | 'error' | 'notfound';
-
-// Lets anyone who waits for a drawn route (tests, the self-check, benchmarks) know without polling.
-function announce(path: string, pageName: string, outcome: RenderOutcome): void {
-  window.dispatchEvent(new CustomEvent('tavix:rendered', { detail: { path, pageName, outcome } }));
+function announce(path: string, pageName: string, outcome: RenderOutcome, error?: unknown): void {
+  announceRendered(error === undefined ? { path, pageName, outcome } : { path, pageName, outcome, error });
 }
 
 export function setPageCleanup(fn: unknown): void {
@@ -89,7 +86,6 @@ function notFoundHtml(): string {
 
 function showFailure(err: unknown, pageName: string): RenderOutcome {
   const e = (err ?? {}) as { loginRequired?: boolean; offline?: boolean; status?: number; message?: string };
-  refreshSignInAfter(err);
   if (e.loginRequired) {
     showSignIn(e.message);
     return 'signin';
@@ -149,7 +145,8 @@ export async function render(): Promise<void> {
     if (seq !== state.navSeq) return;
     const outcome = showFailure(err, pageName);
     finishProgress();
-    announce(path, pageName, outcome);
+    // the session reads the sign-in state again when the failure says it is gone
+    announce(path, pageName, outcome, err ?? null);
     return;
   }
   clearTimeout(loading);

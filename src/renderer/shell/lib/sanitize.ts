@@ -17,7 +17,8 @@ const CONFIG: Config & { RETURN_DOM: true } = {
   ADD_TAGS: ['iframe'],
   ADD_ATTR: ['allow', 'allowfullscreen', 'frameborder', 'scrolling'],
   FORBID_TAGS,
-  FORBID_ATTR: ['srcdoc', 'formaction', 'ping', 'target'],
+  // A popover is drawn in the top layer, above the shell and outside the block that holds the fragment.
+  FORBID_ATTR: ['srcdoc', 'formaction', 'ping', 'target', 'popover', 'popovertarget', 'popovertargetaction'],
   // `data-*` attributes are the shell's behaviour markers (routes, external openings, sign-out).
   ALLOW_DATA_ATTR: false,
   // Ids and names would shadow the shell's own elements (`#toast`, `#modal`) and globals.

@@ -1,6 +1,7 @@
 // Boot payload, unread counts, sign-in and sign-out, and the one way failures are shown.
 import { applyUser, setBadges, showOffline, toast } from './chrome';
 import { refreshShortVideoGate } from './gate';
+import { onRendered } from './render-events';
 import { go, render } from './router';
 import { api, bridge, state } from './shell-state';
 import type { Json } from './types';
@@ -15,6 +16,13 @@ export function refreshSignInAfter(err: unknown): void {
   if (!state.user || signInRefresh || !(e.status === 401 || e.loginRequired === true)) return;
   signInRefresh = loadBoot().finally(() => {
     signInRefresh = null;
+  });
+}
+
+/** A route whose handler failed because the session is gone makes the shell read the sign-in state again. */
+export function followRenderFailures(): () => void {
+  return onRendered((drawn) => {
+    if (drawn.error !== undefined) refreshSignInAfter(drawn.error);
   });
 }
 

@@ -1,0 +1,122 @@
+// Fifty times the data: home with 600 cards, a video with 2,000 comments, 2,000 history entries and 500
+// conversations, against the same pages at a fiftieth of it, in one headless Chromium run on the built
+// shell page. Per size: render to the first frame, render until the last item is drawn, and every task
+// over 50 ms; drawing time may grow no faster than the amount drawn.
+import { existsSync } from 'node:fs';
+import * as path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { fakeBridgeScript } from './fake-bridge';
+import { historyAnswer, homeAnswer, messagesAnswer, USER, videoAnswer } from './fixtures';
+import type { BenchResult } from './run';
+import { round, spread } from './stats';
+
+const SHELL_PAGE = path.join(path.resolve(__dirname, '..'), 'dist', 'renderer', 'index.html');
+const RUNS = 10;
+const WARMUP = 2;
+const FACTOR = 50;
+
+interface Case {
+  label: string;
+  hash: string;
+  /** Selector of the last item at a given size. */
+  last: (n: number) => string;
+  answers: (n: number) => Record<string, unknown>;
+  large: number;
+}
+
+const CASES: Case[] = [
+  { label: 'home cards', hash: '#/', large: 600, last: (n) => `[data-home-grid] .media-card:nth-child(${n})`, answers: (n) => ({ '/api/app/home/': homeAnswer(n) }) },
+  { label: 'video comments', hash: '#/video/sv1', large: 2000, last: (n) => `[data-video-page] [data-comment="${n}"]`, answers: (n) => ({ '/api/app/video/1/': videoAnswer(n, 20) }) },
+  { label: 'history entries', hash: '#/history', large: 2000, last: (n) => `[data-history-item][value="${n}"]`, answers: (n) => ({ '/api/app/history/': historyAnswer(Math.max(1, n / 50), Math.min(50, n)) }) },
+  { label: 'conversations', hash: '#/messages', large: 500, last: (n) => `[data-conv="${n}"]`, answers: (n) => ({ '/api/app/messages/': messagesAnswer(n) }) },
+];
+
+interface Sample {
+  first: number;
+  all: number;
+  longTasks: number[];
+}
+
+/** One render in the page, as plain JavaScript so that nothing rewrites code that runs there. */
+const RENDER_ONCE = `async ({ hash, last }) => {
+  const content = document.getElementById('content');
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const longTasks = [];
+  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) longTasks.push(e.duration); });
+  history.replaceState(null, '', '#/about-blank');
+  await Shell.render();
+  await frame();
+  await frame();
+  observer.observe({ type: 'longtask', buffered: false });
+  history.replaceState(null, '', hash);
+  const t0 = performance.now();
+  await Shell.render();
+  await frame();
+  const first = performance.now() - t0;
+  const deadline = t0 + 30000;
+  while (!content.querySelector(last)) {
+    if (performance.now() > deadline) throw new Error('never drawn: ' + last);
+    await frame();
+  }
+  await frame();
+  const all = performance.now() - t0;
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  observer.disconnect();
+  return { first, all, longTasks };
+}`;
+
+async function renderOnce(page: Page, c: Case, n: number): Promise<Sample> {
+  return (await page.evaluate(`(${RENDER_ONCE})(${JSON.stringify({ hash: c.hash, last: c.last(n) })})`)) as Sample;
+}
+
+export default async function run(): Promise<BenchResult[]> {
+  if (!existsSync(SHELL_PAGE)) throw new Error(`build the app first: ${SHELL_PAGE} is missing`);
+  const browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-frame-rate-limit', '--disable-gpu-vsync', '--allow-file-access-from-files'],
+  });
+  const rows: BenchResult[] = [];
+  try {
+    for (const c of CASES) {
+      const small = c.large / FACTOR;
+      const open = async (n: number) => {
+        const context = await browser.newContext({ viewport: { width: 1366, height: 860 }, bypassCSP: true });
+        await context.addInitScript(fakeBridgeScript(c.answers(n), { user: USER }));
+        const page = await context.newPage();
+        await page.goto(pathToFileURL(SHELL_PAGE).href + '#/about-blank');
+        await page.waitForFunction(`typeof globalThis.Shell === 'object' && !!document.body.dataset.appPage`);
+        return page;
+      };
+      const [bigPage, smallPage] = [await open(c.large), await open(small)];
+      const big: Sample[] = [];
+      const little: Sample[] = [];
+      // The two sizes alternate run by run, each in its own page of the same browser.
+      for (let i = 0; i < WARMUP + RUNS; i++) {
+        const b = await renderOnce(bigPage, c, c.large);
+        const s = await renderOnce(smallPage, c, small);
+        if (i >= WARMUP) {
+          big.push(b);
+          little.push(s);
+        }
+      }
+      await bigPage.context().close();
+      await smallPage.context().close();
+      const bigAll = spread(big.map((s) => s.all));
+      const smallAll = spread(little.map((s) => s.all));
+      const bigFirst = spread(big.map((s) => s.first));
+      const tasks = big.flatMap((s) => s.longTasks);
+      rows.push(
+        { name: `large: ${c.large} ${c.label}, render to first frame (p50; p95 ${round(bigFirst.p95)})`, value: round(bigFirst.p50), unit: 'ms' },
+        { name: `large: ${c.large} ${c.label}, render until the last is drawn (p50; p95 ${round(bigAll.p95)})`, value: round(bigAll.p50), unit: 'ms' },
+        { name: `large: ${small} ${c.label}, render until the last is drawn (p50; p95 ${round(smallAll.p95)})`, value: round(smallAll.p50), unit: 'ms' },
+        { name: `large: ${c.label}, drawing time growth / amount growth (×${FACTOR}) at p50`, value: round(bigAll.p50 / smallAll.p50 / FACTOR), unit: 'ratio', goal: '≤ 1' },
+        { name: `large: ${c.large} ${c.label}, tasks over 50 ms in ${RUNS} renders (longest ${round(Math.max(0, ...tasks), 0)} ms)`, value: tasks.length, unit: 'tasks', goal: '0' },
+      );
+    }
+  } finally {
+    await browser.close();
+  }
+  return rows;
+}

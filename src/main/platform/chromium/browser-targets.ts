@@ -1,0 +1,183 @@
+// The browser and its pages: starting it on the profile, setting up every top-level page before its first
+// document runs, handing pages to whoever opened them, and the document requests every page makes.
+import { existsSync, writeFileSync } from 'node:fs';
+import * as path from 'node:path';
+import type { Protocol } from 'devtools-protocol';
+import { traceMark } from '../../startup/trace';
+import { startBrowser, type BrowserLaunch, type BrowserProcess } from './browser-process';
+import type { CdpSession } from './cdp/client';
+import { PageTarget, type PageTargetHooks } from './page-target';
+import { prepareBrowserProfile } from './profile-check';
+
+export interface BrowserTargetsDeps {
+  hooks: PageTargetHooks;
+  /** The browser ended, by itself or because it was closed. */
+  onGone(code: number | string | null): void;
+  log(...args: unknown[]): void;
+  /** Starts the browser process (the system's Chromium unless a test gives another). */
+  start?: (launch: BrowserLaunch) => BrowserProcess;
+}
+
+/** How long a browser asked to close may take to write its profile before it is killed. */
+const CLOSE_GRACE_MS = 8000;
+
+/** Makes the profile folder and proves it can be written; embedded sign-in frames need their cookies, and the
+ *  profile must allow them before its first launch. */
+export function prepareProfile(profileDir: string): void {
+  prepareBrowserProfile(profileDir);
+  const prefs = path.join(profileDir, 'Default', 'Preferences');
+  if (!existsSync(prefs)) writeFileSync(prefs, JSON.stringify({ profile: { cookie_controls_mode: 0 } }));
+}
+
+export class BrowserTargets {
+  private running: BrowserProcess | undefined;
+  /** Pages the host opened itself, waiting for the browser to attach them. */
+  private readonly claims = new Map<string, (target: PageTarget) => void>();
+  /** Pages set up that nobody has claimed yet. */
+  private readonly unclaimed = new Map<string, PageTarget>();
+  /** Every top-level page set up, claimed or not: identity and colour scheme reach them all. */
+  readonly pages = new Set<PageTarget>();
+  private initialPage: Promise<PageTarget> | undefined;
+  private resolveInitialPage: ((target: PageTarget) => void) | undefined;
+  private initialSeen = false;
+
+  constructor(private readonly deps: BrowserTargetsDeps) {}
+
+  get started(): boolean {
+    return this.running !== undefined;
+  }
+
+  /** The browser went away (or was never there). */
+  get isClosed(): boolean {
+    return !this.running || this.running.connection.isClosed;
+  }
+
+  get pid(): number | undefined {
+    return this.running?.child.pid;
+  }
+
+  /** The browser's own protocol session. */
+  browser(): CdpSession {
+    if (!this.running) throw new Error('浏览器尚未启动');
+    return this.running.connection.browser;
+  }
+
+  /** Starts the browser and resolves with its version once it is connected. */
+  async start(launch: Omit<BrowserLaunch, 'log'>): Promise<string> {
+    const started = (this.deps.start ?? startBrowser)({ ...launch, log: this.deps.log });
+    traceMark('browser-spawned');
+    this.running = started;
+    void started.exited.then((code) => this.deps.onGone(code));
+    this.initialPage = new Promise((resolve) => (this.resolveInitialPage = resolve));
+    const { connection } = started;
+    connection.browser.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+      const session = connection.adopt(sessionId, targetInfo.targetId);
+      if (targetInfo.type !== 'page') {
+        session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+        return;
+      }
+      this.adopt(session, targetInfo).catch((error) => this.deps.log('[host] 页面设置失败', error));
+    });
+    connection.browser.on('Fetch.requestPaused', (event) => this.onDocumentRequest(event));
+    const [, version] = await Promise.all([
+      connection.browser.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
+      connection.browser.send('Browser.getVersion'),
+      connection.browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+    ]);
+    traceMark('browser-connected');
+    return version.product.split('/')[1] ?? '';
+  }
+
+  /** A page in a window of its own: the browser's start page first, then new ones. */
+  open(): Promise<PageTarget> {
+    if (this.initialPage) {
+      const first = this.initialPage;
+      this.initialPage = undefined;
+      return first;
+    }
+    return (async () => {
+      let resolveClaim!: (target: PageTarget) => void;
+      const claimed = new Promise<PageTarget>((resolve) => (resolveClaim = resolve));
+      const { targetId } = await this.browser().send('Target.createTarget', { url: 'about:blank', newWindow: true });
+      const early = this.unclaimed.get(targetId);
+      if (early) {
+        this.unclaimed.delete(targetId);
+        return early;
+      }
+      this.claims.set(targetId, resolveClaim);
+      return claimed;
+    })();
+  }
+
+  /** Any page's session: an open one when there is one, else a new page kept aside. */
+  async anyPageSession(claimedPages: Iterable<PageTarget>): Promise<CdpSession> {
+    const target = [...claimedPages].find((t) => !t.closed) ?? [...this.unclaimed.values()].find((t) => !t.closed);
+    if (target) return target.session;
+    const opened = await this.open();
+    this.unclaimed.set(opened.targetId, opened);
+    return opened.session;
+  }
+
+  async pageUrls(): Promise<string[]> {
+    return (await this.browser().send('Target.getTargets', {})).targetInfos.filter((t) => t.type === 'page').map((t) => t.url);
+  }
+
+  /** Asks the browser to close (it writes its profile on the way) and waits for it to end; kills it after a while. */
+  async close(): Promise<void> {
+    const running = this.running;
+    if (running && running.child.exitCode === null) {
+      await running.connection.browser.send('Browser.close').catch(() => undefined);
+      const killer = setTimeout(() => running.child.kill('SIGKILL'), CLOSE_GRACE_MS);
+      await running.exited;
+      clearTimeout(killer);
+    }
+    this.running = undefined;
+  }
+
+  private async adopt(session: CdpSession, info: Protocol.Target.TargetInfo): Promise<void> {
+    if (info.openerId) {
+      // Pop-ups are closed before their first document runs; Page.windowOpen already told the address.
+      await this.browser().send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
+      return;
+    }
+    // The browser's start page is the first window; the role is decided now, before any await.
+    const isInitial = !this.initialSeen;
+    this.initialSeen = true;
+    const target = new PageTarget(this.running!.connection, session, this.deps.hooks);
+    this.pages.add(target);
+    session.onDetach(() => this.pages.delete(target));
+    await target.prepare();
+    const claim = this.claims.get(info.targetId);
+    if (claim) {
+      this.claims.delete(info.targetId);
+      claim(target);
+    } else if (isInitial && this.resolveInitialPage) {
+      traceMark('first-window');
+      const resolve = this.resolveInitialPage;
+      this.resolveInitialPage = undefined;
+      resolve(target);
+    } else this.unclaimed.set(info.targetId, target);
+    await target.resume().catch(() => undefined);
+  }
+
+  /** Every document request of the browser pauses here (documents only, so pictures and media keep the
+   *  HTTP cache): a page's top-level document goes through its window's guard; a frame's document gets the
+   *  request identity, which a frame's own session cannot give its very first request. */
+  private onDocumentRequest(event: Protocol.Fetch.RequestPausedEvent) {
+    const session = this.browser();
+    const owner = [...this.pages].find((t) => t.mainFrameId === event.frameId);
+    if (owner) {
+      const deny = owner.guardDocument(event.request.url + (event.request.urlFragment ?? '')) === 'deny';
+      const answer = deny
+        ? session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' })
+        : session.send('Fetch.continueRequest', { requestId: event.requestId });
+      answer.catch(() => undefined);
+      return;
+    }
+    const identity = this.deps.hooks.identity();
+    const merged: Record<string, string> = { ...event.request.headers, ...identity.headers };
+    if (identity.userAgent) merged['User-Agent'] = identity.userAgent;
+    const headers = Object.entries(merged).map(([name, value]) => ({ name, value: String(value) }));
+    session.send('Fetch.continueRequest', { requestId: event.requestId, headers }).catch(() => undefined);
+  }
+}

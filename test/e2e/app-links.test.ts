@@ -1,0 +1,90 @@
+// App links on the Chromium host: a first start opens its link once the shell is up; a second start brings the
+// running window forward, moves it to the link's page and ends at once; hostile addresses open home.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppRig, type AppRig } from './app-rig';
+import { freePort, startProcess } from './harness';
+import { waitForPage } from './shell-helpers';
+
+let rig: AppRig;
+const page = () => rig.page;
+
+beforeAll(async () => {
+  rig = await startAppRig({ edition: 'release', args: ['lumetra://article/1'] }, (p) => waitForPage(p, 'article'));
+});
+
+afterAll(async () => {
+  await rig?.close();
+});
+
+/** The window manager's state of the page's window, as the browser reports it. */
+async function windowState(p: Page): Promise<string | undefined> {
+  const session = await rig.app.context.newCDPSession(p);
+  try {
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    const browser = await rig.app.browser.newBrowserCDPSession();
+    try {
+      return (await browser.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId })).bounds.windowState;
+    } finally {
+      await browser.detach();
+    }
+  } finally {
+    await session.detach();
+  }
+}
+
+/** A second start of the same edition on the same profile, with `args`; resolves its exit status. */
+async function secondStart(args: string[]) {
+  const second = startProcess({ edition: 'release', userDataDir: rig.app.userDataDir, server: rig.site.origin, debugPort: await freePort(), args });
+  const status = await second.exit;
+  expect(second.output()).toContain('[app] 已有同一版本在运行');
+  return status;
+}
+
+async function minimize(): Promise<void> {
+  await page().evaluate(() => (window as any).lumetra.window.minimize());
+  await expect.poll(() => windowState(page()), { timeout: 5000 }).toBe('minimized');
+}
+
+const hash = () => page().evaluate(() => location.hash);
+
+describe('app links', () => {
+  it('opens the link of the first start once the shell is up', async () => {
+    expect(await hash()).toBe('#/article/1');
+    expect(await page().evaluate(() => document.body.dataset.appPage)).toBe('article');
+  });
+
+  it('brings the running window forward and moves it to the link of a second start, which ends at once', async () => {
+    await minimize();
+    expect(await secondStart(['lumetra://video/sv1'])).toBe(0);
+    await expect.poll(() => windowState(page()), { timeout: 5000 }).toBe('normal');
+    await expect.poll(hash).toBe('#/video/sv1');
+    await waitForPage(page(), 'video');
+    expect(await page().evaluate(() => document.hasFocus())).toBe(true);
+  });
+
+  it.each([
+    'lumetra://video/..%2F..',
+    'lumetra://open?url=file:///etc/passwd',
+    'lumetra://open?url=javascript:alert(document.cookie)',
+    'lumetra://user/..%2F..%2Fapi%2Fapp%2Flogout',
+    'lumetra://open?url=https://evil.example/video/sv1',
+  ])('opens home for %s', async (address) => {
+    await page().evaluate(() => Shell.go('#/hot'));
+    await waitForPage(page(), 'hot');
+    expect(await secondStart([address])).toBe(0);
+    await expect.poll(hash).toBe('#/');
+    await waitForPage(page(), 'home');
+    expect(rig.app.output()).not.toMatch(/\[app\] 处理 app:/);
+  });
+
+  it('only brings the window forward for a second start without a link', async () => {
+    await page().evaluate(() => Shell.go('#/hot'));
+    await waitForPage(page(), 'hot');
+    await minimize();
+    expect(await secondStart([])).toBe(0);
+    await expect.poll(() => windowState(page()), { timeout: 5000 }).toBe('normal');
+    expect(await hash()).toBe('#/hot');
+    expect(await page().evaluate(() => Shell.state.route?.pageName)).toBe('hot');
+  });
+});

@@ -1,0 +1,140 @@
+// The browser and its pages on a stand-in browser: which page is whose, pop-ups, document requests, and a
+// close that waits for the browser to write its profile.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserTargets, prepareProfile } from '../../src/main/platform/chromium/browser-targets';
+import type { PageTarget, PageTargetHooks } from '../../src/main/platform/chromium/page-target';
+import { fakeBrowserProcess, fakeCdp, settle } from './fake-cdp';
+
+const LAUNCH = { executablePath: '/bin/false', profileDir: '/nowhere', headless: true, windowSize: { width: 800, height: 600 } };
+
+function rig(guard: (target: PageTarget, url: string) => 'allow' | 'deny' = () => 'allow') {
+  let nextTarget = 2;
+  const cdp = fakeCdp({
+    'Browser.getVersion': () => ({ product: 'Chrome/156.0.7000.1' }),
+    'Page.getFrameTree': (_p, sessionId) => ({ frameTree: { frame: { id: `F-${sessionId}`, url: 'about:blank' } } }),
+    'Target.createTarget': () => ({ targetId: `T${nextTarget++}` }),
+  });
+  const fake = fakeBrowserProcess(cdp);
+  const gone: unknown[] = [];
+  const hooks = {
+    bindingName: 'b',
+    dispatcherName: 'd',
+    identity: () => ({ headers: { 'X-Lumetra-Client': 'app' }, userAgent: 'UA/1' }),
+    colorScheme: () => 'light',
+    guard,
+    log: () => undefined,
+  } as unknown as PageTargetHooks;
+  const targets = new BrowserTargets({ hooks, onGone: (code) => gone.push(code), log: () => undefined, start: () => fake.process });
+  const attach = (n: number, extra: Record<string, unknown> = {}) =>
+    cdp.event('Target.attachedToTarget', { sessionId: `S${n}`, targetInfo: { targetId: `T${n}`, type: 'page', url: 'about:blank', ...extra }, waitingForDebugger: true });
+  return { targets, cdp, fake, gone, attach };
+}
+
+describe('browser targets', () => {
+  it('hands out the start page first, then the page the browser attaches for each new window, and closes pop-ups', async () => {
+    const { targets, cdp, attach } = rig();
+    expect(await targets.start(LAUNCH)).toBe('156.0.7000.1');
+    expect(cdp.calls('Target.setAutoAttach')[0]?.params).toMatchObject({ autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+    const first = targets.open();
+    attach(1);
+    expect((await first).targetId).toBe('T1');
+    const second = targets.open();
+    await settle();
+    attach(2);
+    expect((await second).targetId).toBe('T2');
+    attach(9, { openerId: 'T2' });
+    cdp.event('Target.attachedToTarget', { sessionId: 'W1', targetInfo: { targetId: 'SW', type: 'service_worker', url: '' }, waitingForDebugger: true });
+    await settle(10);
+    expect(cdp.calls('Target.closeTarget').map((c) => c.params.targetId)).toEqual(['T9']);
+    expect([...targets.pages].map((t) => t.targetId)).toEqual(['T1', 'T2']);
+    // Every page and worker is let go once it is set up; the pop-up never runs.
+    expect(cdp.calls('Runtime.runIfWaitingForDebugger').map((c) => c.sessionId).sort()).toEqual(['S1', 'S2', 'W1']);
+  });
+
+  it('keeps a page the browser opened by itself aside, and lends it out for storage work', async () => {
+    const { targets, attach, cdp } = rig();
+    await targets.start(LAUNCH);
+    attach(1);
+    await settle(10);
+    const initial = await targets.open();
+    attach(5);
+    await settle(10);
+    expect((await targets.anyPageSession([])).sessionId).toBe('S5');
+    expect((await targets.anyPageSession([initial])).sessionId).toBe('S1');
+    expect(cdp.calls('Target.createTarget')).toHaveLength(0);
+  });
+
+  it("passes or refuses a page's own documents by its window's guard, and gives a frame's documents the identity", async () => {
+    const { targets, cdp, attach } = rig((_t, url) => (url.startsWith('https://evil') ? 'deny' : 'allow'));
+    await targets.start(LAUNCH);
+    attach(1);
+    await targets.open();
+    const paused = (requestId: string, frameId: string, url: string) =>
+      cdp.event('Fetch.requestPaused', { requestId, frameId, resourceType: 'Document', request: { url, method: 'GET', headers: { Accept: 'text/html' } } });
+    paused('r1', 'F-S1', 'https://evil.example/');
+    paused('r2', 'F-S1', 'file:///app/index.html');
+    paused('r3', 'some-frame', 'http://account.localhost:8000/login');
+    await settle();
+    expect(cdp.calls('Fetch.failRequest').map((c) => c.params)).toEqual([{ requestId: 'r1', errorReason: 'Aborted' }]);
+    const continued = cdp.calls('Fetch.continueRequest').map((c) => c.params);
+    expect(continued[0]).toEqual({ requestId: 'r2' });
+    expect(continued[1]).toEqual({
+      requestId: 'r3',
+      headers: [
+        { name: 'Accept', value: 'text/html' },
+        { name: 'X-Lumetra-Client', value: 'app' },
+        { name: 'User-Agent', value: 'UA/1' },
+      ],
+    });
+  });
+
+  it('closes the browser gracefully and waits for it; tells of its end', async () => {
+    const { targets, cdp, fake, gone } = rig();
+    await targets.start(LAUNCH);
+    expect(targets.pid).toBe(4242);
+    const closing = targets.close();
+    await settle();
+    expect(cdp.calls('Browser.close')).toHaveLength(1);
+    fake.end(0);
+    await closing;
+    expect(fake.child.killed).toEqual([]);
+    expect(gone).toEqual([0]);
+    expect(targets.started).toBe(false);
+    expect(() => targets.browser()).toThrow('浏览器尚未启动');
+  });
+
+  it('kills a browser that does not end within its grace after being asked to close', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { targets, fake } = rig();
+      await targets.start(LAUNCH);
+      const closing = targets.close();
+      await settle();
+      await vi.advanceTimersByTimeAsync(8000);
+      expect(fake.child.killed).toEqual(['SIGKILL']);
+      fake.end('SIGKILL');
+      await closing;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('browser profile', () => {
+  const dirs: string[] = [];
+  afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+  it('lets embedded sign-in frames keep cookies from the first launch on, and keeps the preferences a profile has', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'lumetra-profile-'));
+    dirs.push(dir);
+    prepareProfile(dir);
+    const prefs = path.join(dir, 'Default', 'Preferences');
+    expect(JSON.parse(readFileSync(prefs, 'utf8'))).toEqual({ profile: { cookie_controls_mode: 0 } });
+    writeFileSync(prefs, '{"kept":true}');
+    prepareProfile(dir);
+    expect(readFileSync(prefs, 'utf8')).toBe('{"kept":true}');
+  });
+});

@@ -1,0 +1,88 @@
+// The Chromium host's session on a stand-in browser: cookie reads, the request identity, and clearing storage.
+import { describe, expect, it } from 'vitest';
+import { browserUserAgent, createHostSession } from '../../src/main/platform/chromium/host-session';
+import { fakeCdp, settle } from './fake-cdp';
+
+const cookie = (name: string, domain: string, path = '/') => ({
+  name, value: `${name}-v`, domain, path, expires: -1, size: 1, httpOnly: false, secure: false, session: true, priority: 'Medium', sameParty: false, sourceScheme: 'NonSecure', sourcePort: 80,
+});
+
+function session(opts: { running?: boolean } = {}) {
+  const cdp = fakeCdp({
+    'Storage.getCookies': () => ({ cookies: [cookie('sessionid', 'localhost'), cookie('other', 'example.com'), cookie('deep', 'localhost', '/api')] }),
+  });
+  const page = fakeCdp();
+  let identityChanges = 0;
+  const host = createHostSession({
+    browser: () => cdp.connection.browser,
+    running: () => opts.running ?? true,
+    pageSession: async () => page.connection.browser,
+    identityChanged: () => identityChanges++,
+    log: () => undefined,
+  });
+  return { host, cdp, page, identityChanges: () => identityChanges };
+}
+
+describe('host session', () => {
+  it('shares jar reads between requests that differ only in their query, and filters by address', async () => {
+    const { host, cdp } = session();
+    // One read runs; the callers that came after it started share the one read queued behind it.
+    const [a, b] = await Promise.all([
+      host.session.getCookies('http://localhost:8000/api/app/boot/?_t=1'),
+      host.session.getCookies('http://localhost:8000/api/app/boot/?_t=2'),
+      host.session.getCookies('http://localhost:8000/api/app/boot/?_t=3'),
+      host.session.getCookies('http://localhost:8000/api/app/boot/?_t=4'),
+    ]);
+    expect(cdp.calls('Storage.getCookies')).toHaveLength(2);
+    expect(a.map((c) => c.name)).toEqual(['sessionid', 'deep']);
+    expect(b).toEqual(a);
+    expect((await host.session.getCookies('http://localhost:8000/')).map((c) => c.name)).toEqual(['sessionid']);
+  });
+
+  it('writes a cookie as the browser stores it: host-only without a leading dot', async () => {
+    const { host, cdp } = session();
+    await host.session.setCookie('http://localhost:8000/', { name: 'a', value: '1', domain: 'localhost', hostOnly: true });
+    await host.session.setCookie('http://localhost:8000/', { name: 'b', value: '2', domain: 'localhost', hostOnly: false });
+    expect(cdp.calls('Storage.setCookies').map((c) => (c.params.cookies as Array<{ domain: string }>)[0]!.domain)).toEqual(['localhost', '.localhost']);
+  });
+
+  it.each([
+    [['cookies'], true, []],
+    [['localstorage', 'indexdb'], false, ['local_storage,indexeddb', 'local_storage,indexeddb']],
+    [['cookies', 'localstorage', 'indexdb', 'cachestorage'], true, Array(2).fill('local_storage,indexeddb,cache_storage')],
+  ] as const)('clears %j: cookies on the browser, the rest per origin on a page', async (kinds, cookies, types) => {
+    const { host, cdp, page } = session();
+    await host.session.clearStorageData([...kinds]);
+    expect(cdp.calls('Storage.clearCookies').length > 0).toBe(cookies);
+    expect(page.calls('Storage.clearDataForOrigin').map((c) => c.params.storageTypes)).toEqual(types);
+    expect(page.calls('Storage.clearDataForOrigin').map((c) => c.params.origin)).toEqual(types.length ? ['*', 'file://'] : []);
+  });
+
+  it('refuses to clear storage before the browser runs', async () => {
+    const { host, cdp } = session({ running: false });
+    await expect(host.session.clearStorageData(['cookies'])).rejects.toThrow('会话尚未就绪');
+    await settle();
+    expect(cdp.sent).toEqual([]);
+  });
+
+  it('gives pages the identity headers without the user agent, which travels apart, and tells pages of each change', () => {
+    const { host, identityChanges } = session();
+    host.useBrowserVersion('156.0.7000.1');
+    expect(identityChanges()).toBe(0);
+    expect(host.session.getUserAgent()).toMatch(/Chrome\/156\.0\.0\.0 Safari/);
+    host.session.setRequestHeaders(() => ({ 'X-Lumetra-Client': 'app', 'User-Agent': 'ignored' }), (ua) => ua);
+    host.session.setUserAgent('UA/1 RovovovOzuApp/0.9');
+    host.session.refreshRequestHeaders();
+    expect(identityChanges()).toBe(3);
+    expect(host.identity()).toEqual({ headers: { 'X-Lumetra-Client': 'app' }, userAgent: 'UA/1 RovovovOzuApp/0.9' });
+  });
+
+  it.each([
+    ['linux', 'X11; Linux x86_64'],
+    ['win32', 'Windows NT 10.0; Win64; x64'],
+    ['darwin', 'Macintosh; Intel Mac OS X 10_15_7'],
+  ] as const)('names the %s desktop in the browser user agent, with only the major version', (platform, marker) => {
+    expect(browserUserAgent('156.0.7000.1', platform)).toBe(`Mozilla/5.0 (${marker}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36`);
+    expect(browserUserAgent('', platform)).toContain('Chrome/0.0.0.0');
+  });
+});

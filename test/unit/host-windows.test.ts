@@ -1,0 +1,122 @@
+// The Chromium host's windows on a stand-in browser: who may call what, new-window requests, and the last
+// window closing.
+import { describe, expect, it } from 'vitest';
+import { HostWindows } from '../../src/main/platform/chromium/host-windows';
+import { PageTarget, type PageTargetHooks } from '../../src/main/platform/chromium/page-target';
+import type { ChromiumWindow } from '../../src/main/platform/chromium/window';
+import type { WindowOptions } from '../../src/main/platform/port';
+import { fakeCdp, settle } from './fake-cdp';
+
+const ROOT = '/app/dist/renderer';
+const SHELL = 'file:///app/dist/renderer/index.html';
+const OPTIONS: WindowOptions = { kind: 'main', width: 800, height: 600, title: 'Lumetra Hub', backgroundColor: '#ffffff', frame: { frame: false }, show: true, bridge: 'main-window' };
+
+function rig() {
+  const cdp = fakeCdp({ 'Browser.getWindowForTarget': () => ({ windowId: 1, bounds: {} }) });
+  const hooks = { bindingName: 'b', dispatcherName: 'd', identity: () => ({ headers: {}, userAgent: '' }), colorScheme: () => 'light', log: () => undefined } as unknown as PageTargetHooks;
+  let n = 0;
+  const targets: PageTarget[] = [];
+  const logged: unknown[][] = [];
+  const dialogAnswers: unknown[][] = [];
+  let lastClosed = 0;
+  const windows = new HostWindows({
+    browser: () => cdp.connection.browser,
+    openTarget: async () => {
+      n++;
+      const target = new PageTarget(cdp.connection, cdp.connection.adopt(`S${n}`, `T${n}`), hooks);
+      targets.push(target);
+      return target;
+    },
+    headless: true,
+    bindingName: 'b',
+    dispatcherName: 'd',
+    initScript: () => '/* bridge */',
+    rendererDir: ROOT,
+    answerDialog: (target, args) => (dialogAnswers.push([target.targetId, ...args]), args[0] === 7),
+    lastClosed: () => lastClosed++,
+    log: (...args) => logged.push(args),
+  });
+  const open = async (options: Partial<WindowOptions> = {}) => {
+    const window = windows.create({ ...OPTIONS, ...options }) as ChromiumWindow;
+    await window.whenTarget();
+    await settle();
+    return { window, target: targets.at(-1)! };
+  };
+  return { windows, cdp, open, logged, dialogAnswers, lastClosed: () => lastClosed };
+}
+
+const call = (channel: string, args: unknown[] = []) => ({ id: 1, channel, args });
+
+describe('host windows', () => {
+  it('runs an operation of the window’s bridge from its own page, with the caller and the arguments', async () => {
+    const { windows, open } = rig();
+    const { window, target } = await open();
+    window.loadedPage = SHELL;
+    const seen: unknown[] = [];
+    windows.handle('app:info', (caller, args) => (seen.push(caller.window.id, caller.url, args), { ok: true }));
+    expect(await windows.call(target, call('app:info', [1, 'x']), `${SHELL}#/me`)).toEqual({ ok: true });
+    expect(seen).toEqual([window.id, `${SHELL}#/me`, [1, 'x']]);
+    await expect(windows.call(target, call('env:list'), SHELL)).rejects.toThrow('未知的操作：env:list');
+  });
+
+  it.each([
+    ['a page of no window', false, 'app:info', SHELL],
+    ['a web page in the window', true, 'app:info', 'https://example.com/'],
+    ['another bridge’s operation', true, 'login:close', SHELL],
+  ])('refuses %s, and says who called', async (_name, ofWindow, channel, url) => {
+    const { windows, open, logged, cdp } = rig();
+    const { window, target } = await open();
+    window.loadedPage = SHELL;
+    windows.handle(channel, () => 'ran');
+    const caller = ofWindow ? target : new PageTarget(cdp.connection, cdp.connection.adopt('X', 'TX'), {} as PageTargetHooks);
+    await expect(windows.call(caller, call(channel), url)).rejects.toThrow('拒绝来自非应用页面的调用');
+    expect(String(logged.at(-1)?.[0])).toContain(`已拒绝调用 ${channel}`);
+  });
+
+  it('hands a dialog window’s answer on and refuses it when the dialog says it is not that window’s', async () => {
+    const { windows, open, dialogAnswers } = rig();
+    const { target } = await open({ bridge: undefined });
+    expect(await windows.call(target, call('__host:dialog', [7, 0]), 'data:text/html,x')).toBeUndefined();
+    await expect(windows.call(target, call('__host:dialog', [8, 0]), 'data:text/html,x')).rejects.toThrow('拒绝');
+    expect(dialogAnswers).toEqual([['T1', 7, 0], ['T1', 8, 0]]);
+  });
+
+  it('applies the host’s own reports of a window’s page', async () => {
+    const { windows, open } = rig();
+    const { window, target } = await open();
+    const titles: string[] = [];
+    window.onTitleChange((t) => titles.push(t));
+    await windows.call(target, call('__host:title', ['首页']), 'https://anything/');
+    await windows.call(target, call('__host:focus', [true]), SHELL);
+    expect(titles).toEqual(['首页']);
+    expect(window.isFocused()).toBe(true);
+  });
+
+  it('sends a clicked address of a pop-up request to the opener’s guard, else the main window’s, and ignores the rest', async () => {
+    const { windows, open } = rig();
+    const { window: main } = await open();
+    const { target: bareTarget } = await open({ kind: 'hidden', bridge: undefined });
+    const { window: login, target: loginTarget } = await open({ kind: 'login' });
+    const asked: string[] = [];
+    main.setNavigationGuard((url, kind) => (asked.push(`main ${kind} ${url}`), 'deny'));
+    login.setNavigationGuard((url, kind) => (asked.push(`login ${kind} ${url}`), 'deny'));
+    windows.windowOpen(loginTarget, 'https://a.example/', true);
+    windows.windowOpen(bareTarget, 'https://b.example/', true);
+    windows.windowOpen(loginTarget, 'https://c.example/', false);
+    windows.windowOpen(loginTarget, 'about:blank', true);
+    expect(asked).toEqual(['login new-window https://a.example/', 'main new-window https://b.example/']);
+  });
+
+  it('tells once the last window has closed, and lists only windows still open', async () => {
+    const { windows, open, lastClosed, cdp } = rig();
+    const { window: a } = await open();
+    const { window: b } = await open({ kind: 'login' });
+    expect(windows.all()).toEqual([a, b]);
+    a.markClosed();
+    expect(lastClosed()).toBe(0);
+    expect(windows.all()).toEqual([b]);
+    cdp.event('Target.detachedFromTarget', { sessionId: 'S2', targetId: 'T2' });
+    expect(lastClosed()).toBe(1);
+    expect(windows.all()).toEqual([]);
+  });
+});
