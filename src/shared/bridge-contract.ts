@@ -155,6 +155,14 @@ export interface ThemeSnapshot {
   resolved: 'light' | 'dark';
 }
 
+/** What the person must know about this run that no page shows: the sign-in will not be kept, or the app runs
+ *  on a temporary directory. Each kind is told once per run. */
+export interface AppNotice {
+  kind: 'session-not-kept' | 'temporary-profile';
+  title: string;
+  message: string;
+}
+
 /** Answer of operations whose service is not part of this build yet, or that failed in the main process. */
 export interface FailureRecord {
   ok: false;
@@ -202,6 +210,10 @@ export interface MainOps {
   'update:setChannel': (channel: string) => Json;
   'theme:state': () => ThemeSnapshot;
   'theme:set': (mode?: string, resolved?: string) => ThemeSnapshot;
+  /** Notices raised in this run and not yet dismissed, oldest first. */
+  'notice:list': () => AppNotice[];
+  /** The person has read a notice: it is not shown again in this run. */
+  'notice:dismiss': (kind: string) => { ok: true };
   /** The page's answer to a question of the self-check; refused outside the self-check mode. */
   'selftest:answer': (answer: unknown) => { ok: boolean } | FailureRecord;
 }
@@ -217,6 +229,7 @@ export interface MainEvents {
   'notify:counts': UnreadCounts;
   'notify:new-message': Json;
   'selftest:ask': SelfTestQuestion;
+  'notice:raised': AppNotice;
 }
 
 export type OpChannel = keyof MainOps;
@@ -264,6 +277,11 @@ export const MAIN_BRIDGE_SHAPE = {
     state: op('theme:state'),
     set: op('theme:set'),
     onChange: ev('theme:changed'),
+  },
+  notices: {
+    list: op('notice:list'),
+    dismiss: op('notice:dismiss'),
+    onRaised: ev('notice:raised'),
   },
   selftest: {
     answer: op('selftest:answer'),

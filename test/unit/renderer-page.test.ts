@@ -39,6 +39,7 @@ describe('the shell page', () => {
       'styles/shell.css',
       'styles/controls.css',
       'styles/drawn-menu.css',
+      'styles/shortcuts.css',
       'styles/pages/browse.css',
       'styles/pages/media.css',
       'styles/pages/shortvideo.css',

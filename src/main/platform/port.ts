@@ -53,7 +53,8 @@ export interface PlatformApp {
    *  the running app by itself (macOS). Absent on the Chromium host, which gets links on its command line only. */
   registerLinkScheme?(scheme: string, onOpen: (address: string) => void): void;
   whenReady(): Promise<void>;
-  on(event: LifecycleEvent, listener: () => void): void;
+  /** A before-quit listener may answer a promise: the host holds the quit until it settles (once per quit). */
+  on(event: LifecycleEvent, listener: () => void | Promise<unknown>): void;
   quit(): void;
   exit(code: number): void;
   relaunch(): void;
@@ -235,6 +236,9 @@ export interface PlatformSession {
   getAllCookies(): Promise<CookieRecord[]>;
   setCookie(url: string, cookie: CookieRecord): Promise<void>;
   flushCookies(): Promise<void>;
+  /** Told each time the session could not be written to disk (it will not outlast this run); a host that
+   *  cannot tell has none. */
+  onWriteFailure?(listener: (error: unknown) => void): void;
   /** Sends exactly the given headers (no cookies of its own), follows redirects, skips the HTTP cache
    *  and stores the answer's cookies in the jar. Rejects on network failure or abort. */
   request(request: HttpRequest): Promise<HttpResponse>;
@@ -265,7 +269,8 @@ export interface MenuItem {
   accelerator?: string;
   enabled?: boolean;
   checked?: boolean;
-  click?: () => void;
+  /** `window` is the focused window the item acts for (an accelerator acts in the window that has the keyboard). */
+  click?: (window?: PlatformWindow) => void;
   submenu?: MenuItem[];
 }
 
@@ -295,6 +300,8 @@ export interface Platform {
     show(options: NotificationOptions): void;
     setBadgeCount(count: number): void;
     getBadgeCount(): number;
+    /** macOS: the system's notification authorization for this application, as far as the host can tell. */
+    authorizationStatus?(): string;
   };
   setApplicationMenu(template: MenuItem[] | null): void;
   /** Shows a message box to the person at the screen and resolves with the index of the button chosen

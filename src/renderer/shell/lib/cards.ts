@@ -6,6 +6,7 @@ import { esc, text } from './esc';
 import { countText } from './counts';
 import { fragmentMedia, hrefFor, isExternalHref } from './links';
 import { pictureUrl } from './picture';
+import { longList } from './long-list';
 
 type Rec = Record<string, unknown>;
 
@@ -104,7 +105,7 @@ export function commentItem(comment: unknown, isReply = false): string {
 export function commentList(comments: unknown): string {
   const items = list(comments);
   if (!items.length) return `<div class="comment-empty">还没有评论，来抢沙发吧～</div>`;
-  return `<div class="comment-list">${items.map((c) => commentItem(c, false)).join('')}</div>`;
+  return `<div class="comment-list">${longList(items, (c) => commentItem(c, false), { wrap: true })}</div>`;
 }
 
 /** A feed post: head, server fragment, images, quoted item and figures. */
