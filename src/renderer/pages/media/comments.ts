@@ -1,5 +1,6 @@
 // Comment liking and comment posting, shared by the video, article and feed-post pages.
 
+import { actionFor, type KeyTable } from '../../shell/lib/keys';
 import { isSignedIn, messageOf } from './frame';
 import type { WriteAnswer } from './types';
 
@@ -52,6 +53,11 @@ export interface CommentFormBinding {
   afterPost(): Promise<void> | void;
 }
 
+/** The comment box's keys, which the shortcut sheet shows while a page with one is open. */
+export const COMMENT_KEYS: KeyTable<'post'> = [
+  { action: 'post', label: '发表评论（在评论框中）', chords: [{ key: 'Enter', ctrl: true }, { key: 'Enter', meta: true }] },
+];
+
 export function bindCommentForm(root: ParentNode, binding: CommentFormBinding): void {
   const form = root.querySelector<HTMLFormElement>('[data-comment-form]');
   const input = form?.querySelector<HTMLTextAreaElement>('[data-comment-input]');
@@ -91,11 +97,12 @@ export function bindCommentForm(root: ParentNode, binding: CommentFormBinding): 
   });
   // Ctrl/Cmd+Enter posts, as in most comment boxes.
   input.addEventListener('keydown', (event) => {
-    if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
+    if (actionFor(COMMENT_KEYS, event) === 'post') {
       event.preventDefault();
       form.requestSubmit();
     }
   });
+  Shell.setScreenKeys({ title: '评论', table: COMMENT_KEYS });
 }
 
 /** Rebuilds a comment list and its number from a fresh answer, and binds the new like controls. */

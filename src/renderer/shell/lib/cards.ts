@@ -3,6 +3,7 @@ import { avatar, DEFAULT_AVATAR } from './avatar';
 import { decorateHtml } from './decorate';
 import { fmtDateTime } from './dates';
 import { esc, text } from './esc';
+import { countText } from './counts';
 import { fragmentMedia, hrefFor, isExternalHref } from './links';
 import { pictureUrl } from './picture';
 import { longList } from './long-list';
@@ -43,7 +44,7 @@ function thumb(cover: string, alt: string, placeholder: string, cls: string): st
 }
 
 const stat = (iconName: string, value: unknown, label: string): string =>
-  `<span class="stat" title="${label}">${icon(iconName)}<span class="num">${esc(text(value) || '0')}</span></span>`;
+  `<span class="stat" title="${label}">${icon(iconName)}<span class="num">${esc(countText(value))}</span></span>`;
 
 /** A content card (video, article or feed post) linking to its in-app page. */
 export function mediaCard(item: unknown): string {

@@ -15,6 +15,7 @@ import { finishProgress, startProgress } from './progress';
 import { compileRoute, matchRoute, type RouteRecord } from './routes';
 import { logError, pages, state, titleBar } from './shell-state';
 import { announceRendered, type RenderOutcome } from './render-events';
+import { setScreenKeys } from './screen-keys';
 import { renderState } from './states';
 import { failedPageTitle } from './page-titles';
 import { OFFLINE_MESSAGE } from './heartbeat';
@@ -135,6 +136,8 @@ export async function render(): Promise<void> {
   const match = matchRoute(routes, path);
   const seq = ++state.navSeq;
   runCleanup();
+  // the next page publishes its own keys, if it has any
+  setScreenKeys(null);
   startProgress();
 
   if (!match) {
