@@ -1,10 +1,11 @@
 // Builds main process, bridge scripts, renderer page scripts and the demo site into dist/ with esbuild.
 // Always a full build (well under a second). Files are overwritten in place, never removed first,
 // so a page that is loading while another build runs never finds its scripts missing.
-import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { build, transform } from 'esbuild';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pageBundle } from './page-bundle.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -94,6 +95,18 @@ function copyStatic(from, to) {
   }
 }
 copyStatic(join(root, 'src/renderer'), join(dist, 'renderer'));
+
+// One minified script per page, its scripts kept in their order.
+async function bundlePage(name) {
+  const page = join(dist, 'renderer', `${name}.html`);
+  const bundle = `js/${name}.bundle.js`;
+  const made = pageBundle(readFileSync(page, 'utf8'), bundle, (src) => readFileSync(join(dist, 'renderer', src), 'utf8'));
+  if (!made) return;
+  const { code } = await transform(made.source, { minify: true, target: 'chrome120', legalComments: 'eof' });
+  writeFileSync(join(dist, 'renderer', bundle), code);
+  writeFileSync(page, made.html);
+}
+await Promise.all(['index', 'login', 'approval'].map(bundlePage));
 
 // Fonts ship with the app, taken from their npm packages.
 const fonts = join(dist, 'renderer/assets/fonts');

@@ -40,7 +40,8 @@ describe('browser targets', () => {
     expect(cdp.calls('Target.setAutoAttach')[0]?.params).toMatchObject({ autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
     const first = targets.open();
     attach(1);
-    expect((await first).targetId).toBe('T1');
+    const start = await first;
+    expect(start.targetId).toBe('T1');
     const second = targets.open();
     await settle();
     attach(2);
@@ -50,7 +51,11 @@ describe('browser targets', () => {
     await settle(10);
     expect(cdp.calls('Target.closeTarget').map((c) => c.params.targetId)).toEqual(['T9']);
     expect([...targets.pages].map((t) => t.targetId)).toEqual(['T1', 'T2']);
-    // Every page and worker is let go once it is set up; the pop-up never runs.
+    // Every page and worker is let go once it is set up, but the start page, which waits for its window
+    // to send it to its first document; the pop-up never runs.
+    expect(cdp.calls('Runtime.runIfWaitingForDebugger').map((c) => c.sessionId).sort()).toEqual(['S2', 'W1']);
+    await start.resume();
+    await start.resume();
     expect(cdp.calls('Runtime.runIfWaitingForDebugger').map((c) => c.sessionId).sort()).toEqual(['S1', 'S2', 'W1']);
   });
 

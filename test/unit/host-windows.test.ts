@@ -107,6 +107,25 @@ describe('host windows', () => {
     expect(asked).toEqual(['login new-window https://a.example/', 'main new-window https://b.example/']);
   });
 
+  it.each([
+    ['sends a held page straight to its first document, the bridge script installed once before it goes on', true],
+    ['lets a held page go on blank when its window is given no document', false],
+  ])('%s', async (_name, loads) => {
+    const { windows, cdp } = rig();
+    const window = windows.create(OPTIONS) as ChromiumWindow;
+    const loaded = loads ? window.loadFile('/app/dist/renderer/index.html') : undefined;
+    await window.whenTarget();
+    await settle();
+    const order = () => cdp.sent.map((c) => c.method).filter((m) => /Page\.navigate|runIfWaitingForDebugger|addScriptToEvaluateOnNewDocument/.test(m));
+    if (!loads) {
+      expect(order()).toEqual(['Page.addScriptToEvaluateOnNewDocument', 'Runtime.runIfWaitingForDebugger']);
+      return;
+    }
+    await settle();
+    expect(order()).toEqual(['Page.addScriptToEvaluateOnNewDocument', 'Page.navigate', 'Runtime.runIfWaitingForDebugger']);
+    void loaded?.catch(() => undefined);
+  });
+
   it('tells once the last window has closed, and lists only windows still open', async () => {
     const { windows, open, lastClosed, cdp } = rig();
     const { window: a } = await open();

@@ -115,6 +115,7 @@ export class BrowserTargets {
     if (target) return target.session;
     const opened = await this.open();
     this.unclaimed.set(opened.targetId, opened);
+    await opened.resume().catch(() => undefined);
     return opened.session;
   }
 
@@ -155,7 +156,9 @@ export class BrowserTargets {
       traceMark('first-window');
       const resolve = this.resolveInitialPage;
       this.resolveInitialPage = undefined;
+      // Held before its blank start page: the first window sets it up and sends it to its own document.
       resolve(target);
+      return;
     } else this.unclaimed.set(info.targetId, target);
     await target.resume().catch(() => undefined);
   }

@@ -64,6 +64,8 @@ export class PageTarget {
     private readonly hooks: PageTargetHooks,
   ) {}
 
+  private resumed = false;
+
   get targetId(): string {
     return this.session.targetId;
   }
@@ -169,8 +171,16 @@ export class PageTarget {
     this.frameHooks.push(hook);
   }
 
+  /** Lets the paused target go on (once; later calls do nothing). */
   resume(): Promise<void> {
+    if (this.resumed) return Promise.resolve();
+    this.resumed = true;
     return this.session.send('Runtime.runIfWaitingForDebugger').then(() => undefined);
+  }
+
+  /** Whether the target still waits for the host before its first document. */
+  get waiting(): boolean {
+    return !this.resumed;
   }
 
   /** Once, when the next document has been parsed (before its pictures and the load event). */
@@ -198,7 +208,10 @@ export class PageTarget {
         reject(new Error('窗口已关闭'));
       });
     });
-    const answer = await this.session.send('Page.navigate', { url });
+    const asked = this.session.send('Page.navigate', { url });
+    // A page held before its first document goes straight to this one: no blank page first.
+    if (this.waiting) void this.resume().catch(() => undefined);
+    const answer = await asked;
     if (answer.errorText) throw new Error(`无法打开 ${url}：${answer.errorText}`);
     await loaded;
   }

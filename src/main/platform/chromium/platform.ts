@@ -161,16 +161,19 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
               '（例如 npm start -- --remote-debugging-port=9222），或用 --screenshot=文件.png 保存首屏截图',
       );
     }
-    initScript = readFileSync(options.initScriptFile, 'utf8');
-    const controlPath = argValue(argv, 'host-control');
-    if (controlPath) await surface.openControl(controlPath);
-    const version = await browser.start({
+    // The browser starts first; what the host needs only later is done while it comes up.
+    const started = browser.start({
       executablePath,
       profileDir,
       headless,
       debugPort: port,
       windowSize: { width: 1280, height: 820 },
     });
+    started.catch(() => undefined);
+    initScript = readFileSync(options.initScriptFile, 'utf8');
+    const controlPath = argValue(argv, 'host-control');
+    if (controlPath) await surface.openControl(controlPath);
+    const version = await started;
     if (port) log(`[host] 调试端口已打开：在浏览器中打开 http://127.0.0.1:${port} 可查看并检查应用的页面`);
     identity.browserVersion = version;
     session.useBrowserVersion(version);

@@ -57,6 +57,8 @@ export class ChromiumWindow implements PlatformWindow {
   private title: string;
   /** The document this window's bridge belongs to (without fragment or query). */
   loadedPage: string | null = null;
+  /** A document was asked for before the window was set up. */
+  private loadAsked = false;
   /** A login window's web view is a frame of its page, which the host follows. */
   readonly embeddedFrame: FrameFollower | undefined;
 
@@ -76,13 +78,16 @@ export class ChromiumWindow implements PlatformWindow {
       target.onLoadFailed((failure) => {
         for (const listener of this.failureListeners) listener(failure);
       });
-      await target.installScript(host.scriptFor(this, null));
+      // A window about to load its document installs that document's script then.
+      if (!this.loadAsked) await target.installScript(host.scriptFor(this, null));
       // Bounds and colour are applied in the background: the page may start loading meanwhile.
       void this.applyBounds({ width: options.width, height: options.height }).then(() => {
         // A hidden window is a real, running window that a person never sees.
         if (options.kind === 'hidden' && !host.headless) this.setWindowState('minimized');
       });
       this.setBackgroundColor(options.backgroundColor);
+      // The browser's start page waits for its window's first document; a window given none goes on blank.
+      if (!this.loadAsked) void target.resume().catch(() => undefined);
       return target;
     });
     this.targetReady.catch((error) => {
@@ -101,6 +106,7 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   async loadFile(file: string): Promise<void> {
+    this.loadAsked = true;
     const target = await this.targetReady;
     const url = file.startsWith('file://') ? file : pathToFileURL(file).href;
     this.loadedPage = url.split('#')[0]!.split('?')[0]!;
@@ -115,6 +121,7 @@ export class ChromiumWindow implements PlatformWindow {
 
   /** A web page (the passkey window's account page): no bridge, only the host's title watch. */
   async loadURL(url: string): Promise<void> {
+    this.loadAsked = true;
     const target = await this.targetReady;
     this.loadedPage = null;
     await target.installScript(this.host.scriptFor(this, null));

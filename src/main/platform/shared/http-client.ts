@@ -30,9 +30,17 @@ export function nodeSendOnce(request: HttpRequest): Promise<HttpResponse> {
       Object.entries(request.headers).filter(([name]) => !/^(content-length|transfer-encoding)$/i.test(name)),
     );
     if (request.body) headers['Content-Length'] = String(request.body.length);
+    // The abort is listened for here rather than handed to Node's client, which wires up far more per request.
+    const onAbort = () => req.destroy(Object.assign(new Error('The operation was aborted'), { name: 'AbortError' }));
+    const settle = <T>(finish: (value: T) => void) => (value: T) => {
+      request.signal.removeEventListener('abort', onAbort);
+      finish(value);
+    };
+    resolve = settle(resolve);
+    reject = settle(reject);
     const req = client.request(
       target,
-      { method: request.method, headers, lookup: loopbackAwareLookup, signal: request.signal },
+      { method: request.method, headers, lookup: loopbackAwareLookup },
       (res) => {
         const status = res.statusCode ?? 0;
         const collector = new BodyCollector(request.maxBodyBytes);
@@ -49,6 +57,7 @@ export function nodeSendOnce(request: HttpRequest): Promise<HttpResponse> {
       },
     );
     req.on('error', reject);
+    request.signal.addEventListener('abort', onAbort, { once: true });
     req.end(request.body);
   });
 }

@@ -98,10 +98,12 @@ function step(): void {
   schedule();
 }
 
-function schedule(): void {
+/** The next batch in a task of its own; the first after the next frame, so the first screenful paints first. */
+function schedule(afterFrame = false): void {
   if (scheduled) return;
   scheduled = true;
-  setTimeout(step, 0);
+  if (afterFrame && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(step, 0));
+  else setTimeout(step, 0);
 }
 
 /** Where an element starts in the scrolled content of `viewport`. */
@@ -128,7 +130,7 @@ export function drawRest(viewport?: HTMLElement | null, scrollTop = 0): void {
       if (!drawBatch()) break;
     }
   }
-  if (firstPlaceholder()) schedule();
+  if (firstPlaceholder()) schedule(true);
   else dropStale();
 }
 

@@ -73,9 +73,23 @@ function showSignIn(message?: string): void {
   setTitles(`登录 - ${APP_TITLE}`, '登录');
 }
 
+/** Whether the content may be scrolled away from the top: setting the position lays the page out at
+ *  once, which the first render (the page's first layout) should not pay for nothing. */
+let scrolledAway = false;
+let watching: HTMLElement | null = null;
+
 function scrollToTop(): void {
   const viewport = document.getElementById('viewport');
-  if (viewport) viewport.scrollTop = 0;
+  if (!viewport) return;
+  if (watching !== viewport) {
+    watching = viewport;
+    // A fresh page starts at the top; a viewport first seen by a later render may be anywhere.
+    scrolledAway = state.navSeq > 1;
+    viewport.addEventListener('scroll', () => (scrolledAway = viewport.scrollTop !== 0), { passive: true });
+  }
+  if (!scrolledAway) return;
+  viewport.scrollTop = 0;
+  scrolledAway = false;
 }
 
 function drawLater(viewport: HTMLElement | null, keptTop: number): void {

@@ -1,0 +1,57 @@
+// @vitest-environment jsdom
+// The one script per page that the build makes: the page's scripts in their order, the head's at once,
+// the body's once the document is parsed, each in its own scope, a failing one not stopping the others.
+import { describe, expect, it } from 'vitest';
+// @ts-expect-error the build's own helper is plain JavaScript
+import { pageBundle } from '../../scripts/page-bundle.mjs';
+
+const PAGE = `<!doctype html>
+<html><head>
+  <script src="js/a.js"></script>
+  <script src="js/b.js"></script>
+  <link rel="stylesheet" href="styles/x.css">
+</head><body>
+  <main id="content"></main>
+  <script src="js/c.js"></script>
+  <script src="js/d.js"></script>
+  <script src="js/e.js"></script>
+</body></html>`;
+
+// Built scripts as the bundler writes them: strict, one function scope each, a source-map comment last.
+const built: Record<string, string> = {
+  'js/a.js': `"use strict";\n(() => { var partName = 'a'; globalThis.order.push(partName + (document.getElementById('content') ? '+dom' : '')); document.addEventListener('DOMContentLoaded', () => globalThis.order.push('a:ready')); })();\n//# sourceMappingURL=a.js.map\n`,
+  'js/b.js': `"use strict";\n(() => { var partName = 'b'; globalThis.order.push(partName); })();\n`,
+  'js/c.js': `"use strict";\n(() => { var partName = 'c'; globalThis.order.push(partName + (document.getElementById('content') ? '+dom' : '')); })();\n`,
+  'js/d.js': `"use strict";\n(() => { throw new Error('d failed'); })();\n`,
+  'js/e.js': `"use strict";\n(() => { var partName = 'e'; globalThis.order.push(partName); })();\n`,
+};
+
+describe('page bundle', () => {
+  const made = pageBundle(PAGE, 'js/page.bundle.js', (src: string) => built[src]!) as { source: string; html: string };
+
+  it('loads the page through one script where its first script stood', () => {
+    const doc = new DOMParser().parseFromString(made.html, 'text/html');
+    expect(Array.from(doc.querySelectorAll('script')).map((s) => s.getAttribute('src'))).toEqual(['js/page.bundle.js']);
+    expect(doc.head.firstElementChild?.getAttribute('src')).toBe('js/page.bundle.js');
+    expect(doc.querySelector('link[rel="stylesheet"]')).not.toBeNull();
+  });
+
+  it('runs the head parts at once and the body parts, in order, when the document is parsed', () => {
+    const order: string[] = [];
+    const reported: string[] = [];
+    Object.assign(globalThis, { order, reportError: (e: Error) => reported.push(e.message) });
+    document.body.innerHTML = '';
+    new Function(made.source)();
+    expect(order).toEqual(['a', 'b']);
+    document.body.innerHTML = '<main id="content"></main>';
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(order).toEqual(['a', 'b', 'c+dom', 'e', 'a:ready']);
+    expect(reported).toEqual(['d failed']);
+    // each part kept its own scope: none of their names leaked
+    expect((globalThis as { partName?: unknown }).partName).toBeUndefined();
+  });
+
+  it('leaves a page without scripts alone', () => {
+    expect(pageBundle('<html><head></head><body></body></html>', 'js/x.js', () => '')).toBeUndefined();
+  });
+});
