@@ -1,5 +1,6 @@
 // The packaging configuration of one edition: product name, application id and the edition written into
 // the packaged metadata, on top of the package's own build settings, with the fuses of a shipped app.
+import { createRequire } from 'node:module';
 
 /** Mirrors the edition table of the main process (a unit test keeps the two equal). */
 export const DIST_EDITIONS = {
@@ -81,4 +82,41 @@ export function checkEditionConfig(pkg, edition, config) {
     faults.push(`应用链接 ${identity.linkScheme}:// 应登记给 macOS 与 Linux`);
   }
   return faults;
+}
+
+/** What an edition ships, as the dry run prints it. */
+export function shipped(config) {
+  return {
+    name: config.productName,
+    appId: config.appId,
+    fuses: config.electronFuses,
+    protocols: (config.protocols ?? []).flatMap((protocol) => protocol.schemes ?? []),
+    files: config.files ?? [],
+    asar: config.asar === true,
+  };
+}
+
+/**
+ * electron-builder's own configuration check (its schema and its deprecations), which needs no Electron
+ * download. Answers `checked: false` where electron-builder is not installed.
+ */
+export async function builderCheck(config) {
+  const require = createRequire(import.meta.url);
+  let validateConfiguration;
+  let DebugLogger;
+  try {
+    ({ validateConfiguration } = require('app-builder-lib/out/util/config/config'));
+    ({ DebugLogger } = require('builder-util'));
+  } catch {
+    return { checked: false, faults: [] };
+  }
+  try {
+    await validateConfiguration(structuredClone(config), new DebugLogger(false));
+    return { checked: true, faults: [] };
+  } catch (error) {
+    const text = String(error?.message ?? error);
+    // The schema's own lines name the option; its advice on how to fix is left out.
+    const faults = text.split('\n').filter((line) => /^\s*- /.test(line)).map((line) => line.trim().replace(/^- /, ''));
+    return { checked: true, faults: faults.length ? faults : [text.split('\n')[0]] };
+  }
 }

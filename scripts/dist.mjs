@@ -1,11 +1,12 @@
 // npm run dist -- --edition=dev|beta|release [--dry-run]: packages one edition for this OS with electron-builder.
-// --dry-run prints and checks the resolved configuration and metadata without packaging.
+// --dry-run prints what the edition ships and checks the resolved configuration (ours and electron-builder's own
+// schema check, which needs no Electron download) without packaging.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { checkEditionConfig, editionBuildConfig, linkRegistration, packagedMetadata, parseDistArgs } from './dist-config.mjs';
+import { builderCheck, checkEditionConfig, editionBuildConfig, linkRegistration, packagedMetadata, parseDistArgs, shipped } from './dist-config.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
@@ -19,10 +20,13 @@ try {
   process.exit(2);
 }
 const faults = checkEditionConfig(pkg, edition, config);
+const builderChecked = await builderCheck(config);
+faults.push(...builderChecked.faults.map((fault) => `electron-builder：${fault}`));
 const meta = packagedMetadata(pkg, config);
 const summary = {
   edition,
   metadata: { name: meta.name, productName: meta.productName, version: meta.version, tavixBuild: meta.tavixBuild, tavixEdition: meta.tavixEdition },
+  ships: shipped(config),
   links: linkRegistration(config),
   config,
 };
@@ -33,6 +37,7 @@ if (dryRun) {
     console.error(`[dist] 配置有误：\n- ${faults.join('\n- ')}`);
     process.exit(1);
   }
+  console.log(builderChecked.checked ? `[dist] electron-builder 配置检查通过` : '[dist] 没有安装 electron-builder，跳过它的配置检查');
   console.log(`[dist] ${edition} 配置检查通过（未打包）`);
   process.exit(0);
 }

@@ -12,6 +12,7 @@ import { createMainWindowManager } from './window/main-window';
 import { createThemeMirror } from './window/theme-mirror';
 import { createUpdater } from './updater/updater';
 import { createAppMenu, type AppMenu } from './menu/app-menu';
+import { createDrawnMenu } from './menu/drawn-menu';
 import { createSignIn } from './signin/signin-service';
 import { argValue } from './util/args';
 import { createSelfCheckList } from './selftest/checks';
@@ -195,7 +196,9 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
     rebuildMenu: () => menu?.buildMenu(),
     refreshMenuUser: () => menu?.refreshMenuUser(),
   });
-  menu = createAppMenu({ platform, config, api, mainWindow, signIn, updater, log });
+  // A host without a native menu has the page draw it: the same layout, labels, checks and actions.
+  const drawnMenu = platform.name === 'electron' ? undefined : createDrawnMenu({ push: (view) => mainWindow.send('menu:changed', view), log });
+  menu = createAppMenu({ platform, config, api, mainWindow, signIn, updater, log, onBuilt: drawnMenu?.update });
   registerMainBridge({
     platform,
     config,
@@ -208,6 +211,7 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
     rebuildMenu: () => menu?.buildMenu(),
     refreshMenuUser: () => menu!.refreshMenuUser(),
     links,
+    drawnMenu,
   }, { ...selfTest?.handlers, ...notices.handlers });
   signIn.registerLoginBridge();
   menu.buildMenu();
@@ -245,10 +249,9 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
   } catch (error) {
     log('[updater] 初始化失败', error);
   }
-  // A downloaded installer runs at quit when the settings ask for it; its failure never blocks the quit.
-  app.on('before-quit', () => {
-    void updater.installOnQuitIfNeeded().catch(() => undefined);
-  });
+  // A downloaded installer runs at quit when the settings ask for it; the quit waits for the system to launch
+  // it (a host may hold it once), and its failure never blocks the quit.
+  app.on('before-quit', () => updater.installOnQuitIfNeeded().catch(() => undefined));
 
   if (selftest) await putSessionCookie(platform.session, config.serverBase, options.env.TAVIX_SELFTEST_COOKIE, log);
   let notifier: Notifier | undefined;

@@ -32,6 +32,17 @@ export interface ResponseEnvelope<T = unknown> {
   offline?: boolean;
 }
 
+/** One item of the application menu as the page draws it where the host has no native menu. */
+export interface MenuView {
+  label: string | null;
+  role: string | null;
+  type: 'normal' | 'separator' | 'submenu' | 'radio' | 'checkbox';
+  checked: boolean;
+  enabled: boolean;
+  accelerator: string | null;
+  submenu: MenuView[] | null;
+}
+
 export interface EnvironmentSummary {
   key: string;
   label: string;
@@ -174,6 +185,10 @@ export interface MainOps {
   'app:relaunch': () => void;
   /** The route of the app link the app was started with or handed while the shell started, once; null when none. */
   'app:takeLink': () => string | null;
+  /** The application menu for the page to draw; null where the host shows a native menu. */
+  'menu:state': () => MenuView[] | null;
+  /** Clicks the item a path of labels names; `role` tells the page what a role item asks of it. */
+  'menu:click': (path: string[]) => { ok: boolean; role?: string } | FailureRecord;
   'auth:login': (options?: { kind?: string }) => SignInResult;
   'auth:logout': () => { ok: true } | FailureRecord;
   'auth:state': () => Json;
@@ -210,6 +225,7 @@ export interface MainEvents {
   'theme:changed': ThemeSnapshot | Record<string, never>;
   'auth:changed': SignInResult | { authenticated: false };
   'app:navigate': string;
+  'menu:changed': MenuView[];
   'notify:counts': UnreadCounts;
   'notify:new-message': Json;
   'selftest:ask': SelfTestQuestion;
@@ -270,6 +286,11 @@ export const MAIN_BRIDGE_SHAPE = {
   selftest: {
     answer: op('selftest:answer'),
     onAsk: ev('selftest:ask'),
+  },
+  menu: {
+    state: op('menu:state'),
+    click: op('menu:click'),
+    onChange: ev('menu:changed'),
   },
   info: op('app:info'),
   config: op('app:config'),

@@ -3,12 +3,14 @@ import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error the packaging script is plain JavaScript
-import { checkEditionConfig, DIST_EDITIONS, editionBuildConfig, packagedMetadata, parseDistArgs } from '../../scripts/dist-config.mjs';
+import { builderCheck, checkEditionConfig, DIST_EDITIONS, editionBuildConfig, packagedMetadata, parseDistArgs, shipped } from '../../scripts/dist-config.mjs';
 import { resolveEdition } from '../../src/main/config/config';
 import { EDITIONS } from '../../src/main/config/tables';
 
 const root = path.resolve(__dirname, '../..');
 const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+/** Loading electron-builder's library takes seconds on a busy machine: a limit for that, not a speed goal. */
+const LOADS_BUILDER = 60_000;
 
 describe('packaged editions', () => {
   it('use the same names and ids as the running app', () => {
@@ -49,11 +51,41 @@ describe('packaged editions', () => {
     expect(checkEditionConfig(pkg, edition, { ...config, protocols: [] })).toEqual([`应用链接 ${scheme}:// 应登记给 macOS 与 Linux`]);
   });
 
-  it('the dry run prints the beta metadata and passes its check', () => {
-    const run = spawnSync(process.execPath, [path.join(root, 'scripts/dist.mjs'), '--edition=beta', '--dry-run'], { encoding: 'utf8' });
+  it.each(['dev', 'beta', 'release'] as const)("%s: the dry run prints what the edition ships and passes electron-builder's own check", (edition) => {
+    const run = spawnSync(process.execPath, [path.join(root, 'scripts/dist.mjs'), `--edition=${edition}`, '--dry-run'], { encoding: 'utf8' });
     expect(run.status).toBe(0);
     const printed = JSON.parse(run.stdout.slice(0, run.stdout.lastIndexOf('}') + 1));
-    expect(printed.metadata).toMatchObject({ tavixEdition: 'beta', productName: 'Lumetra Hub Beta' });
-    expect(printed.links).toMatchObject({ schemes: ['lumetra-beta'], linuxDesktopEntry: expect.arrayContaining(['MimeType=x-scheme-handler/lumetra-beta;']) });
+    expect(printed.metadata).toMatchObject({ tavixEdition: edition, productName: EDITIONS[edition].productName });
+    expect(printed.ships).toEqual({
+      name: EDITIONS[edition].productName,
+      appId: EDITIONS[edition].appId,
+      fuses: editionBuildConfig(pkg, edition).electronFuses,
+      protocols: [EDITIONS[edition].linkScheme],
+      files: ['dist/**/*', '!dist/devsite/**/*', 'package.json'],
+      asar: true,
+    });
+    expect(printed.links).toMatchObject({ schemes: [EDITIONS[edition].linkScheme], linuxDesktopEntry: [`MimeType=x-scheme-handler/${EDITIONS[edition].linkScheme};`] });
+    expect(run.stdout).toContain('electron-builder 配置检查通过');
+  }, LOADS_BUILDER);
+});
+
+describe("electron-builder's own configuration check", () => {
+  it.each(['dev', 'beta', 'release'] as const)('passes the %s configuration', async (edition) => {
+    expect(await builderCheck(editionBuildConfig(pkg, edition))).toEqual({ checked: true, faults: [] });
+  }, LOADS_BUILDER);
+
+  it.each([
+    ['an option it does not know', { nsis: { oneClick: false, bogus: true } }, /nsis/],
+    ['a fuse of the wrong type', { electronFuses: { runAsNode: 'no' } }, /electronFuses|runAsNode/],
+    ['an archive setting that is neither on nor off', { asar: 'yes' }, /asar/],
+    ['a Linux category given as a list', { linux: { target: ['AppImage'], category: ['Network'] } }, /linux.category/],
+  ])('reports %s', async (_name, patch, fault) => {
+    const result = await builderCheck({ ...editionBuildConfig(pkg, 'release'), ...patch });
+    expect(result.checked).toBe(true);
+    expect(result.faults.join('\n')).toMatch(fault);
+  }, LOADS_BUILDER);
+
+  it('names what each edition ships', () => {
+    expect(shipped(editionBuildConfig(pkg, 'beta'))).toMatchObject({ name: 'Lumetra Hub Beta', appId: 'com.rovovovozu.desktop.beta', protocols: ['lumetra-beta'] });
   });
 });

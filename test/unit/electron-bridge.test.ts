@@ -24,7 +24,7 @@ let platform: Platform;
 let calls: Array<[string, PlatformWindow]>;
 const contentsOf = (window: PlatformWindow) => state.windows.find((w) => w.id === window.id)!.webContents;
 
-function open(bridge: BridgeName): { window: PlatformWindow; contents: FakeWebContents } {
+async function open(bridge: BridgeName): Promise<{ window: PlatformWindow; contents: FakeWebContents }> {
   const options: WindowOptions = {
     kind: KINDS[bridge],
     width: 400,
@@ -36,7 +36,7 @@ function open(bridge: BridgeName): { window: PlatformWindow; contents: FakeWebCo
     bridge,
   };
   const window = platform.createWindow(options);
-  void window.loadFile(PAGES[bridge]);
+  await window.loadFile(PAGES[bridge]);
   return { window, contents: contentsOf(window) };
 }
 
@@ -57,7 +57,7 @@ describe.each(['login-window', 'approval-dialog'] as const)('the %s bridge', (br
   const channel = CHANNELS[bridge];
 
   it("answers its own window's page and names that window as the caller", async () => {
-    const { window, contents } = open(bridge);
+    const { window, contents } = (await open(bridge));
     expect(await ipc.invoke(channel, contents)).toBe('answered');
     expect(calls).toEqual([[channel, window]]);
   });
@@ -71,21 +71,21 @@ describe.each(['login-window', 'approval-dialog'] as const)('the %s bridge', (br
     ['its page name on a network host', (own) => (own.navigateTo(`file://fileserver${PAGES[bridge]}`), [own, own.mainFrame])],
     ['a frame that is gone', (own) => [own, null]],
   ])('refuses %s', async (_name, sender) => {
-    const own = open(bridge).contents;
-    const main = open('main-window').contents;
+    const own = (await open(bridge)).contents;
+    const main = (await open('main-window')).contents;
     const [contents, frame] = sender(own, main);
     await expect(ipc.invoke(channel, contents, frame)).rejects.toThrow('拒绝');
     expect(calls).toEqual([]);
   });
 
   it('refuses a web contents that is not one of its windows (an embedded web view)', async () => {
-    open(bridge);
+    await open(bridge);
     const guest = { mainFrame: new FakeFrame(`file://${PAGES[bridge]}`) } as unknown as FakeWebContents;
     await expect(ipc.invoke(channel, guest)).rejects.toThrow('拒绝');
   });
 
   it("answers its page again after a reload and a change of the page's fragment", async () => {
-    const { contents } = open(bridge);
+    const { contents } = (await open(bridge));
     contents.navigateTo(`file://${PAGES[bridge]}?x=1#/again`);
     expect(await ipc.invoke(channel, contents)).toBe('answered');
   });
@@ -93,23 +93,23 @@ describe.each(['login-window', 'approval-dialog'] as const)('the %s bridge', (br
 
 describe('the main window bridge', () => {
   it("answers the main window's page and refuses the same operation from the other kinds of window", async () => {
-    const main = open('main-window');
+    const main = (await open('main-window'));
     expect(await ipc.invoke(CHANNELS['main-window'], main.contents)).toBe('answered');
     for (const other of ['login-window', 'approval-dialog'] as const) {
-      await expect(ipc.invoke(CHANNELS['main-window'], open(other).contents)).rejects.toThrow('拒绝');
+      await expect(ipc.invoke(CHANNELS['main-window'], (await open(other)).contents)).rejects.toThrow('拒绝');
     }
     expect(calls).toEqual([[CHANNELS['main-window'], main.window]]);
   });
 
   it('refuses a page that a meta refresh took to another local file', async () => {
-    const { contents } = open('main-window');
+    const { contents } = (await open('main-window'));
     contents.navigateTo(`file://${RENDERER}/assets/other.html`);
     await expect(ipc.invoke(CHANNELS['main-window'], contents)).rejects.toThrow('拒绝');
   });
 
   it('never reaches a handler of a channel that no bridge owns', async () => {
     platform.bridge.handle('internal:secret', () => 'leaked');
-    await expect(ipc.invoke('internal:secret', open('main-window').contents)).rejects.toThrow('拒绝');
+    await expect(ipc.invoke('internal:secret', (await open('main-window')).contents)).rejects.toThrow('拒绝');
   });
 });
 
@@ -118,15 +118,15 @@ describe('the synchronous platform value', () => {
     ['main-window', 'main-window', process.platform],
     ['login-window', 'login-window', process.platform],
     ['approval-dialog', 'approval-dialog', process.platform],
-  ] as const)('is given to the %s page', (_name, bridge, value) => {
-    expect(ipc.sendSync('tavix:platform', open(bridge).contents)).toBe(value);
+  ] as const)('is given to the %s page', async (_name, bridge, value) => {
+    expect(ipc.sendSync('tavix:platform', (await open(bridge)).contents)).toBe(value);
   });
 
-  it('is empty for a remote page, a frame and a window without a bridge', () => {
-    const { contents } = open('login-window');
+  it('is empty for a remote page, a frame and a window without a bridge', async () => {
+    const { contents } = (await open('login-window'));
     expect(ipc.sendSync('tavix:platform', contents, new FakeFrame(contents.mainFrame.url, contents.mainFrame))).toBe('');
     const hidden = platform.createWindow({ kind: 'hidden', width: 1, height: 1, title: 'h', backgroundColor: '#fff', frame: { frame: false }, show: false });
-    void hidden.loadFile(PAGES['main-window']);
+    await hidden.loadFile(PAGES['main-window']);
     expect(ipc.sendSync('tavix:platform', contentsOf(hidden))).toBe('');
     contents.navigateTo('https://account.rovovovozu.com/');
     expect(ipc.sendSync('tavix:platform', contents)).toBe('');

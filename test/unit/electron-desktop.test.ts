@@ -1,17 +1,20 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createNotifier } from '../../src/main/notifier/notifier';
 import { createElectronPlatform } from '../../src/main/platform/electron/platform';
 import type { Platform, WindowOptions } from '../../src/main/platform/port';
-import { ipc, state } from './fake-electron';
+import { fakeApp, ipc, state } from './fake-electron';
 
 vi.mock('electron', async () => (await import('./fake-electron')).electron);
 
 let platform: Platform;
+let logs: unknown[][];
 beforeEach(() => {
   state.reset();
   ipc.reset();
-  platform = createElectronPlatform({ preloadDir: '/app/dist/preload', rendererDir: '/app/dist/renderer' });
+  logs = [];
+  platform = createElectronPlatform({ preloadDir: '/app/dist/preload', rendererDir: '/app/dist/renderer', log: (...args) => logs.push(args) });
 });
 
 describe('Electron notifications', () => {
@@ -53,6 +56,30 @@ describe('Electron notifications', () => {
     vi.restoreAllMocks();
   });
 
+  it('logs a notification the system could not show, once, and keeps it no longer', async () => {
+    state.notificationFailure = 'Notifications are not allowed for this application';
+    platform.notifications.show({ title: '新私信', body: '你好' });
+    const [shown] = state.notifications;
+    await vi.waitFor(() => expect(logs).toHaveLength(1));
+    shown!.emit('failed', {}, 'again');
+    expect(logs).toEqual([['[notify] 系统通知发送失败', 'Notifications are not allowed for this application']]);
+  });
+
+  it.each([
+    ['nothing shown yet', undefined, 'unknown'],
+    ['a notification the system showed', null, 'authorized'],
+    ['a notification refused for want of permission', 'Notifications are not allowed for this application', 'denied'],
+    ['a notification that failed for another reason', 'The operation couldn’t be completed', 'unknown'],
+  ] as const)('reports the macOS authorization after %s', async (_name, failure, status) => {
+    const notifier = createNotifier({ notifications: platform.notifications, os: 'darwin', log: () => undefined });
+    if (failure !== undefined) {
+      state.notificationFailure = failure ?? undefined;
+      platform.notifications.show({ title: 't', body: 'b' });
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(notifier.snapshot().authorization).toBe(status);
+  });
+
   it.each([
     [3, 3],
     [0, 0],
@@ -62,7 +89,7 @@ describe('Electron notifications', () => {
   ])('keeps the badge count %s as %s', (given, kept) => {
     platform.notifications.setBadgeCount(given);
     expect(platform.notifications.getBadgeCount()).toBe(kept);
-    expect(state.badgeCalls).toEqual([kept]);
+    expect(fakeApp.badgeCalls).toEqual([kept]);
   });
 });
 
@@ -85,6 +112,7 @@ describe('Electron message boxes', () => {
   it('gives a box without buttons one "确定" and no window once its window is gone', async () => {
     const window = platform.createWindow(options);
     window.close();
+    await vi.waitFor(() => expect(window.isDestroyed()).toBe(true));
     await platform.showMessageBox({ type: 'warning', title: 't', message: 'm', parent: window });
     expect(state.messageBoxes[0]!.parent).toBeUndefined();
     expect(state.messageBoxes[0]!.options.buttons).toEqual(['确定']);

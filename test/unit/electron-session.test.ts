@@ -5,13 +5,13 @@ import { AppConfig } from '../../src/main/config/config';
 import { createElectronSession } from '../../src/main/platform/electron/session';
 import { AnswerTooLargeError } from '../../src/main/platform/shared/body-limit';
 import { createApiClient } from '../../src/main/session/api-client';
-import { fakeHttp, state, type FakeAnswer } from './fake-electron';
+import { pageRedirect, state, type FakeAnswer } from './fake-electron';
 
 vi.mock('electron', async () => (await import('./fake-electron')).electron);
 
 const SITE = 'https://www.rovovovozu.com';
 const send = (url: string, extra: { signal?: AbortSignal } = {}) =>
-  createElectronSession(fakeHttp).request({ url, method: 'GET', headers: {}, signal: new AbortController().signal, ...extra });
+  createElectronSession().request({ url, method: 'GET', headers: {}, signal: new AbortController().signal, ...extra });
 const answerWith = (setCookie: string[], status = 200) => {
   state.answer = () => ({ status, headers: { 'set-cookie': setCookie }, chunks: [Buffer.from('{"ok":true}')] });
 };
@@ -30,6 +30,7 @@ describe('Electron session cookies', () => {
     ['a cookie without Secure from an https answer', `${SITE}/api/app/boot/`, 'pref=1; Path=/api', `${SITE}/api`],
     ['a domain cookie', `${SITE}/x`, 'wide=1; Domain=rovovovozu.com; Path=/', `${SITE}/`],
     ['a cookie from a plain-http answer with a port', 'http://localhost:8000/a/b', 'csrftoken=t', 'http://localhost:8000/a'],
+    ['a Secure, SameSite=None cookie of the account site on plain http *.localhost', 'http://account.localhost:8000/login', 'sid=1; Secure; SameSite=None; Path=/', 'http://account.localhost:8000/'],
   ])('writes %s under the answering scheme and host', async (_name, url, header, address) => {
     answerWith([header]);
     expect((await send(url)).status).toBe(200);
@@ -70,9 +71,62 @@ describe('Electron session cookies', () => {
       assetsDir: '/nonexistent',
       userDataDir: () => undefined,
     });
-    const api = createApiClient({ session: createElectronSession(fakeHttp), config, os: 'linux', arch: 'x64', log: () => undefined });
+    const api = createApiClient({ session: createElectronSession(), config, os: 'linux', arch: 'x64', log: () => undefined });
     expect(await api.bootOnce()).toEqual({ ok: true, status: 200, data: { ok: true } });
     expect(state.cookies.map((c) => c.name)).toEqual(['csrftoken']);
+  });
+});
+
+describe("Electron session requests through Electron's network stack", () => {
+  it('sends each hop with net on the default session, without the HTTP cache or the session\'s own cookies', async () => {
+    state.answer = (url) => (url.endsWith('/a/') ? { status: 302, headers: { location: '/b/' } } : { status: 200, chunks: [Buffer.from('done')] });
+    const answer = await createElectronSession().request({ url: `${SITE}/a/`, method: 'GET', headers: { Cookie: 'sid=mine' }, signal: new AbortController().signal });
+    expect(answer.body.toString()).toBe('done');
+    expect(state.sent.map((hop) => hop.url)).toEqual([`${SITE}/a/`, `${SITE}/b/`]);
+    for (const hop of state.sent) {
+      expect(hop.options).toMatchObject({ session: 'default', cache: 'no-store' });
+      expect(hop.options.useSessionCookies).toBeFalsy();
+      expect(hop.options.credentials).toBeUndefined();
+    }
+    expect(state.sent[0]!.headers.Cookie).toBe('sid=mine');
+  });
+
+  it('keeps a redirect hop\'s cookies, which the redirect event of net does not show', async () => {
+    state.answer = (url): FakeAnswer =>
+      url.endsWith('/login/')
+        ? { status: 302, headers: { Location: '/home/', 'Set-Cookie': ['sid=abc; Secure; HttpOnly; Path=/', 'csrftoken=t; Path=/'] } }
+        : { status: 200, chunks: [Buffer.from('ok')] };
+    await send(`${SITE}/login/`);
+    expect(state.cookies.map((c) => c.name)).toEqual(['sid', 'csrftoken']);
+    expect(state.sent[1]!.headers.Cookie).toBe('sid=abc; csrftoken=t');
+  });
+
+  it("takes no cookie from a page's redirect of the same address meanwhile", async () => {
+    state.answer = (url): FakeAnswer => {
+      if (!url.endsWith('/login/')) return { status: 200 };
+      pageRedirect(url, `${SITE}/elsewhere/`, { 'Set-Cookie': ['planted=1; Path=/'] });
+      return { status: 302, headers: { Location: '/home/', 'Set-Cookie': ['sid=abc; Path=/'] } };
+    };
+    await send(`${SITE}/login/`);
+    expect(state.cookies.map((c) => c.name)).toEqual(['sid']);
+  });
+
+  it('lets Chromium frame a body: a caller\'s Content-Length is not set on the request', async () => {
+    state.answer = () => ({ status: 201 });
+    const answer = await createElectronSession().request({
+      url: `${SITE}/api/app/post/`,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Content-Length': '1', 'Transfer-Encoding': 'chunked' },
+      body: Buffer.from('{"a":1}'),
+      signal: new AbortController().signal,
+    });
+    expect(answer.status).toBe(201);
+    expect(Object.keys(state.sent[0]!.headers)).toEqual(['Content-Type']);
+  });
+
+  it('rejects with the network error when no answer comes', async () => {
+    state.answer = () => ({ status: 0, error: 'net::ERR_PROXY_CONNECTION_FAILED' });
+    await expect(send(`${SITE}/x`)).rejects.toThrow('net::ERR_PROXY_CONNECTION_FAILED');
   });
 });
 
@@ -134,7 +188,7 @@ describe('Electron session redirects', () => {
     state.answer = (url) => ({ status: 200, headers: { 'set-cookie': [url.includes('account') ? 'acc=1; Secure' : 'web=1; Secure'] } });
     await send(`${SITE}/`);
     await send('https://account.rovovovozu.com/');
-    const all = await createElectronSession(fakeHttp).getAllCookies();
+    const all = await createElectronSession().getAllCookies();
     expect(all.map((c) => [c.name, c.domain, c.secure])).toEqual([
       ['web', 'www.rovovovozu.com', true],
       ['acc', 'account.rovovovozu.com', true],
@@ -142,7 +196,7 @@ describe('Electron session redirects', () => {
   });
 });
 
-describe('Electron session on its own network client', () => {
+describe('Electron session over net against a loopback server', () => {
   let server: Server;
   let base: string;
   const dropped: boolean[] = [];

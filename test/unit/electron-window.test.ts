@@ -48,6 +48,16 @@ describe('Electron window options', () => {
   });
 
   it.each([
+    ['the hidden passkey window, which shows a remote page without a bridge', { kind: 'hidden', show: false }, true],
+    ['a window without a bridge of any kind', { kind: 'approval' }, true],
+    ['the main window, with its bridge', { kind: 'main', bridge: 'main-window' }, false],
+    ['the login window, with its bridge', { kind: 'login', bridge: 'login-window', webviewTag: true }, false],
+  ] as const)('runs the renderer sandbox in %s', (_name, options, sandboxed) => {
+    const window = platform.createWindow({ ...base, ...options });
+    expect(native(window).options.webPreferences.sandbox).toBe(sandboxed);
+  });
+
+  it.each([
     ['the login window that asks for them', 'login', true, true],
     ['a login window that does not ask', 'login', undefined, false],
     ['any other window, even when asked', 'main', true, false],
@@ -102,11 +112,24 @@ describe('Electron window guards', () => {
     ]);
   });
 
-  it("gives a login window's web view no script, no Node, an isolated page and the application's session", () => {
-    const webPreferences: Record<string, unknown> = { preload: '/tmp/evil.js', preloadURL: 'file:///tmp/evil.js', nodeIntegration: true, contextIsolation: false, partition: 'persist:other' };
+  it.each([
+    ['a redirect to a local file outside the renderer directory', ['file:///etc/passwd'], 'cancelled'],
+    ['a redirect the guard refuses', ['https://evil.example/'], 'cancelled'],
+    ['a redirect within the account site', ['https://account.rovovovozu.com/next'], 'committed'],
+  ] as const)('follows a navigation through its redirects: %s', async (_name, redirects, outcome) => {
+    window.setNavigationGuard((url, kind) => {
+      seen.push([url, kind]);
+      return url.startsWith('https://evil.') ? 'deny' : 'allow';
+    });
+    expect(await contents.navigate('https://account.rovovovozu.com/login', [...redirects])).toBe(outcome);
+    expect(contents.mainFrame.url).toBe(outcome === 'committed' ? redirects.at(-1) : 'about:blank');
+  });
+
+  it("gives a login window's web view no script, no Node, the renderer sandbox, an isolated page and the application's session", () => {
+    const webPreferences: Record<string, unknown> = { preload: '/tmp/evil.js', preloadURL: 'file:///tmp/evil.js', nodeIntegration: true, contextIsolation: false, partition: 'persist:other', sandbox: false };
     const params: Record<string, string> = { src: 'https://account.rovovovozu.com/', partition: 'persist:other', preload: 'file:///tmp/evil.js' };
     expect(contents.raise('will-attach-webview', webPreferences, params)).toBe(false);
-    expect(webPreferences).toEqual({ nodeIntegration: false, nodeIntegrationInSubFrames: false, contextIsolation: true, webviewTag: false });
+    expect(webPreferences).toEqual({ nodeIntegration: false, nodeIntegrationInSubFrames: false, contextIsolation: true, webviewTag: false, sandbox: true });
     expect(params).toEqual({ src: 'https://account.rovovovozu.com/' });
   });
 
@@ -124,7 +147,7 @@ describe('Electron window guards', () => {
 });
 
 describe('Electron window events', () => {
-  it('reports load failures, close requests, focus and blur', () => {
+  it('reports load failures, close requests, focus and blur, the close on a later turn as in Electron', async () => {
     const window = platform.createWindow(base);
     const events: unknown[] = [];
     window.onLoadFailed((failure) => events.push(failure));
@@ -133,6 +156,8 @@ describe('Electron window events', () => {
     native(window).emit('focus', {});
     native(window).emit('blur', {});
     window.close();
+    expect(events).not.toContain('close');
+    await vi.waitFor(() => expect(events).toContain('closed'));
     expect(events).toEqual([
       { code: -105, description: 'ERR_NAME_NOT_RESOLVED', url: 'https://x.invalid/', isMainFrame: false },
       'focus',

@@ -1,11 +1,16 @@
 // A stand-in for the parts of the `electron` module that the adapter uses, with the cookie store's own
-// rules: a Secure cookie needs an https address to be written, read or removed, and SameSite=None needs
-// Secure. Windows, frames, IPC, dialogs and notifications record what they are asked and let a test play
-// the page's or the person's part. Tests load it with vi.mock('electron', ...).
+// rules: a Secure cookie needs a secure address (https, or http on loopback such as *.localhost, as Chromium
+// allows) to be written, read or removed, and SameSite=None needs Secure. Windows close and navigate on a
+// later turn of the event loop, as in Electron; windows, frames, IPC, dialogs and notifications record what
+// they are asked and let a test play the page's or the person's part. Tests load it with vi.mock('electron', ...).
 import { EventEmitter } from 'node:events';
 import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { HttpRequest, HttpResponse } from '../../src/main/platform/port';
+import { cancellable, FakeApp, FakeMenu, FakeShell } from './fake-electron-app';
+import { createFakeNet, type FakeAnswer } from './fake-electron-net';
+
+export type { FakeAnswer } from './fake-electron-net';
+const later = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export interface StoredCookie {
   name: string;
@@ -17,12 +22,6 @@ export interface StoredCookie {
   httpOnly: boolean;
   sameSite: string;
   expirationDate?: number;
-}
-
-export interface FakeAnswer {
-  status: number;
-  headers?: Record<string, string | string[]>;
-  chunks?: Buffer[];
 }
 
 interface SetDetails {
@@ -41,8 +40,8 @@ export const state = {
   cookies: [] as StoredCookie[],
   setCalls: [] as SetDetails[],
   removeCalls: [] as Array<[string, string]>,
-  /** Requests that the stand-in transport answered, in order. */
-  sent: [] as Array<{ url: string; headers: Record<string, string> }>,
+  /** Requests that the stand-in's `net` sent, in order, with the options they were made with. */
+  sent: [] as Array<{ url: string; method: string; headers: Record<string, string>; options: Record<string, unknown> }>,
   /** Names the store refuses whatever their fields (a rule of the store that parsing does not know). */
   refuseNames: new Set<string>(),
   answer: (_url: string): FakeAnswer => ({ status: 200 }),
@@ -59,7 +58,9 @@ export const state = {
   messageBoxes: [] as Array<{ parent?: FakeBrowserWindow; options: Record<string, unknown> }>,
   /** The button the person presses in the next message box. */
   messageBoxAnswer: 0,
-  badgeCalls: [] as number[],
+  /** The error the system reports for every notification shown from now on (none: they show). */
+  notificationFailure: undefined as string | undefined,
+  applicationMenu: null as FakeMenu | null,
   reset() {
     this.cookies = [];
     this.setCalls = [];
@@ -73,7 +74,11 @@ export const state = {
     this.holdNotifications = true;
     this.messageBoxes = [];
     this.messageBoxAnswer = 0;
-    this.badgeCalls = [];
+    this.notificationFailure = undefined;
+    this.applicationMenu = null;
+    fakeApp.reset();
+    fakeShell.reset();
+    redirectListener = undefined;
   },
 };
 
@@ -81,9 +86,11 @@ const domainMatches = (host: string, cookie: StoredCookie) =>
   cookie.hostOnly ? host === cookie.domain : host === cookie.domain || host.endsWith(`.${cookie.domain}`);
 const pathMatches = (path: string, cookie: StoredCookie) =>
   path === cookie.path || path.startsWith(cookie.path.endsWith('/') ? cookie.path : `${cookie.path}/`);
+/** Chromium counts https and the loopback names as secure for cookies. */
+const isSecure = (url: URL) => url.protocol === 'https:' || /(^|\.)localhost$/.test(url.hostname) || /^127\./.test(url.hostname) || url.hostname === '[::1]';
 const appliesTo = (address: string, cookie: StoredCookie) => {
   const url = new URL(address);
-  return domainMatches(url.hostname, cookie) && pathMatches(url.pathname, cookie) && (!cookie.secure || url.protocol === 'https:');
+  return domainMatches(url.hostname, cookie) && pathMatches(url.pathname, cookie) && (!cookie.secure || isSecure(url));
 };
 
 const cookies = {
@@ -96,7 +103,7 @@ const cookies = {
     state.setCalls.push(details);
     const url = new URL(details.url);
     if (state.refuseNames.has(details.name)) throw new Error('Failed to set cookie');
-    if (details.secure && url.protocol !== 'https:') throw new Error('Failed to set cookie');
+    if (details.secure && !isSecure(url)) throw new Error('Failed to set cookie');
     if (details.sameSite === 'no_restriction' && !details.secure) throw new Error('Failed to set cookie');
     const domain = (details.domain ?? url.hostname).replace(/^\./, '');
     if (url.hostname !== domain && !url.hostname.endsWith(`.${domain}`)) throw new Error('Failed to set cookie');
@@ -121,18 +128,19 @@ const cookies = {
   async flushStore() {},
 };
 
-/** One hop answered from `state.answer`, for addresses no loopback test server can take (https hosts). */
-export const fakeHttp = {
-  sendOnce: async (request: HttpRequest): Promise<HttpResponse> => {
-    state.sent.push({ url: request.url, headers: request.headers });
-    await new Promise((resolve) => setImmediate(resolve));
-    const answer = state.answer(request.url);
-    return { status: answer.status, headers: answer.headers ?? {}, body: Buffer.concat(answer.chunks ?? []) };
-  },
-  streamOnce: async () => {
-    throw new Error('not used');
-  },
-};
+export type RedirectListener = (details: {
+  id: number;
+  url: string;
+  method: string;
+  webContentsId?: number;
+  statusCode: number;
+  redirectURL: string;
+  responseHeaders: Record<string, string[]>;
+}) => void;
+let redirectListener: RedirectListener | undefined;
+/** A page's own request is redirected: the session's notice carries that page's web contents. */
+export const pageRedirect = (url: string, redirectURL: string, responseHeaders: Record<string, string[]>) =>
+  redirectListener?.({ id: 0, url, method: 'GET', webContentsId: 1, statusCode: 302, redirectURL, responseHeaders });
 
 const defaultSession = {
   cookies,
@@ -143,6 +151,10 @@ const defaultSession = {
   webRequest: {
     onBeforeSendHeaders(listener: typeof state.beforeSendHeaders) {
       state.beforeSendHeaders = listener;
+    },
+    // One listener per event, as in Electron: a new one replaces the last.
+    onBeforeRedirect(...args: unknown[]) {
+      redirectListener = args[args.length - 1] as RedirectListener | undefined;
     },
   },
   clearStorageData: async () => undefined,
@@ -160,23 +172,52 @@ export class FakeWebContents extends EventEmitter {
   mainFrame = new FakeFrame('about:blank');
   sent: Array<[string, unknown]> = [];
   windowOpenHandler?: (details: { url: string }) => { action: string };
+  devToolsToggles = 0;
+  reloads = 0;
   setWindowOpenHandler(handler: (details: { url: string }) => { action: string }) {
     this.windowOpenHandler = handler;
   }
   send(channel: string, payload: unknown) {
     this.sent.push([channel, payload]);
   }
-  reload() {}
-  toggleDevTools() {}
-  /** The page goes to another address in the same frame (a meta refresh, a link). */
+  reload() {
+    this.reloads++;
+  }
+  toggleDevTools() {
+    this.devToolsToggles++;
+  }
+  /** The page goes to another address in the same frame (a meta refresh, a link), with no event. */
   navigateTo(url: string) {
     this.mainFrame = new FakeFrame(url);
   }
   /** Raises a cancellable event such as 'will-navigate'; answers whether it was cancelled. */
   raise(event: string, ...args: unknown[]): boolean {
-    let cancelled = false;
-    this.emit(event, { preventDefault: () => void (cancelled = true) }, ...args);
-    return cancelled;
+    const details = cancellable();
+    this.emit(event, details, ...args);
+    return details.defaultPrevented;
+  }
+  /** Raises a cancellable event whose details carry the address, as 'will-frame-navigate' and 'will-redirect' do. */
+  raiseDetails(event: string, url: string, isMainFrame = true): boolean {
+    const details = Object.assign(cancellable(), { url, isMainFrame });
+    this.emit(event, details, url, false, isMainFrame);
+    return details.defaultPrevented;
+  }
+  /**
+   * A navigation of the main frame as Electron reports it, on later turns of the event loop: 'will-frame-navigate'
+   * and 'will-navigate', then 'will-redirect' for each redirect, each cancellable; a navigation that nobody
+   * cancelled commits at its last address. Answers where it ended.
+   */
+  async navigate(url: string, redirects: string[] = []): Promise<'cancelled' | 'committed'> {
+    await later();
+    if (this.raiseDetails('will-frame-navigate', url) || this.raise('will-navigate', url)) return 'cancelled';
+    for (const hop of redirects) {
+      await later();
+      if (this.raiseDetails('will-redirect', hop)) return 'cancelled';
+    }
+    await later();
+    this.navigateTo(redirects.at(-1) ?? url);
+    this.emit('did-finish-load');
+    return 'committed';
   }
 }
 
@@ -193,6 +234,9 @@ export class FakeBrowserWindow extends EventEmitter {
   focused = false;
   flashing = false;
   title: string;
+  /** The window's own menu: undefined shows the application menu (Windows, Linux), null none. */
+  menu: FakeMenu | null | undefined;
+  private closing = false;
   constructor(readonly options: Record<string, any>) {
     super();
     this.visible = options.show !== false;
@@ -200,7 +244,14 @@ export class FakeBrowserWindow extends EventEmitter {
     state.windows.push(this);
   }
   async loadFile(file: string) {
+    await later();
     this.webContents.navigateTo(pathToFileURL(path.resolve(file)).href);
+    this.webContents.emit('did-finish-load');
+  }
+  async loadURL(url: string) {
+    await later();
+    this.webContents.navigateTo(url);
+    this.webContents.emit('did-finish-load');
   }
   show() {
     this.visible = true;
@@ -237,16 +288,56 @@ export class FakeBrowserWindow extends EventEmitter {
   setTitle(title: string) {
     this.title = title;
   }
+  setMenu(menu: FakeMenu | null) {
+    this.menu = menu;
+  }
+  removeMenu() {
+    this.menu = null;
+  }
+  /** Asks the window to close: on a later turn 'close' (cancellable), then 'closed' once it is gone. */
   close() {
-    this.emit('close', { preventDefault() {} });
+    if (this.destroyed || this.closing) return;
+    this.closing = true;
+    setImmediate(() => {
+      this.closing = false;
+      if (this.destroyed) return;
+      const event = cancellable();
+      this.emit('close', event);
+      if (event.defaultPrevented) return fakeApp.windowCloseCancelled();
+      this.destroy();
+    });
+  }
+  /** Gone at once, without a 'close' event. */
+  destroy() {
+    if (this.destroyed) return;
     this.destroyed = true;
     this.emit('closed');
+    fakeApp.windowClosed();
   }
   setBackgroundColor() {}
   setFullScreen() {}
   isFullScreen() {
     return false;
   }
+}
+
+/**
+ * The person presses a key combination in a window. On Windows and Linux the window's menu bar (the application
+ * menu unless the window has its own or none) takes its accelerators, on macOS the application menu does; an
+ * accelerator that no menu takes does what the system does with it (Alt+F4 closes the window off macOS).
+ */
+export function pressKeys(window: FakeBrowserWindow, accelerator: string): 'menu' | 'system' | 'nothing' {
+  const menu = process.platform === 'darwin' || window.menu === undefined ? state.applicationMenu : window.menu;
+  const item = menu?.find(accelerator);
+  if (item) {
+    item.click?.(item, window, { triggeredByAccelerator: true });
+    return 'menu';
+  }
+  if (accelerator === 'Alt+F4' && process.platform !== 'darwin') {
+    window.close();
+    return 'system';
+  }
+  return 'nothing';
 }
 
 type IpcEvent = { sender: FakeWebContents; senderFrame: FakeFrame | null; returnValue?: unknown };
@@ -293,8 +384,14 @@ export class FakeNotification extends EventEmitter {
     if (state.holdNotifications) state.notifications.push(this);
     state.notificationRefs.push(new WeakRef(this));
   }
+  /** The system answers on a later turn: 'show' once it is on screen, or 'failed' with its error text. */
   show() {
     this.shown = true;
+    const failure = state.notificationFailure;
+    setImmediate(() => (failure === undefined ? this.emit('show', cancellable()) : this.emit('failed', cancellable(), failure)));
+  }
+  close() {
+    this.emit('close', cancellable());
   }
 }
 
@@ -306,23 +403,27 @@ const dialog = {
   },
 };
 
-const app = {
-  isPackaged: false,
-  getAppPath: () => '/app',
-  setBadgeCount(count: number) {
-    state.badgeCalls.push(count);
-    return true;
-  },
-};
+export const fakeApp = new FakeApp({ open: () => state.windows.filter((window) => !window.isDestroyed()) });
+export const fakeShell = new FakeShell();
 
 export const electron = {
   session: { defaultSession },
+  net: createFakeNet({
+    state,
+    defaultSession,
+    beforeRedirect: (details) => redirectListener?.(details),
+  }),
   BrowserWindow: FakeBrowserWindow,
   ipcMain,
   Notification: FakeNotification,
   dialog,
-  app,
-  Menu: { setApplicationMenu() {}, buildFromTemplate: (template: unknown) => template },
+  app: fakeApp,
+  Menu: {
+    setApplicationMenu(menu: FakeMenu | null) {
+      state.applicationMenu = menu;
+    },
+    buildFromTemplate: FakeMenu.buildFromTemplate,
+  },
   nativeTheme: Object.assign(new EventEmitter(), { themeSource: 'system', shouldUseDarkColors: false }),
-  shell: {},
+  shell: fakeShell,
 };

@@ -32,19 +32,21 @@ function session(opts: { running?: boolean } = {}) {
 afterAll(() => rmSync(path.dirname(keptFile), { recursive: true, force: true }));
 
 describe('host session', () => {
-  it('shares jar reads between requests that differ only in their query, and filters by address', async () => {
+  it('reads the jar afresh for every request, each with a call of its own sent at once, and filters by address', async () => {
     const { host, cdp } = session();
-    // One read runs; the callers that came after it started share the one read queued behind it.
-    const [a, b] = await Promise.all([
+    // All four reads are on the pipe before the first answer comes back: none waits behind another.
+    const reads = Promise.all([
       host.session.getCookies('http://localhost:8000/api/app/boot/?_t=1'),
       host.session.getCookies('http://localhost:8000/api/app/boot/?_t=2'),
       host.session.getCookies('http://localhost:8000/api/app/boot/?_t=3'),
       host.session.getCookies('http://localhost:8000/api/app/boot/?_t=4'),
     ]);
-    expect(cdp.calls('Storage.getCookies')).toHaveLength(2);
+    expect(cdp.calls('Storage.getCookies')).toHaveLength(4);
+    const [a, b] = await reads;
     expect(a.map((c) => c.name)).toEqual(['sessionid', 'deep']);
     expect(b).toEqual(a);
     expect((await host.session.getCookies('http://localhost:8000/')).map((c) => c.name)).toEqual(['sessionid']);
+    expect(cdp.calls('Storage.getCookies')).toHaveLength(5);
   });
 
   it('writes a cookie as the browser stores it: host-only without a leading dot', async () => {

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { app } from 'electron';
 import { runApp } from '../app';
+import { resolveEdition } from '../config/config';
 import { logUnhandledRejections } from '../startup/survive';
 import { builtDirsFor, createElectronPlatform } from '../platform/electron/platform';
 
@@ -10,7 +11,7 @@ logUnhandledRejections();
 const appRoot = app.getAppPath();
 const pkg = JSON.parse(readFileSync(path.join(appRoot, 'package.json'), 'utf8'));
 const dirs = builtDirsFor(appRoot);
-const platform = createElectronPlatform(dirs);
+const platform = createElectronPlatform({ ...dirs, edition: resolveEdition(pkg, process.argv.slice(1), app.isPackaged) });
 
 runApp(platform, {
   pkg,

@@ -1,6 +1,6 @@
 // The one application menu: rebuilt as a whole whenever what it shows changes.
 import type { SignInResult } from '../../shared/bridge-contract';
-import type { Platform } from '../platform/port';
+import type { MenuItem, Platform, PlatformWindow } from '../platform/port';
 import type { ApiClient } from '../session/api-client';
 import type { MainWindowManager } from '../window/main-window';
 import { accountMenuItems, menuUserOf, type MenuUser } from './account-items';
@@ -22,6 +22,8 @@ export interface AppMenuDeps {
   signIn: { openLoginWindow(options?: unknown): Promise<SignInResult>; signedOut(): void };
   updater?: { checkForUpdates(options: { silent?: unknown }): Promise<unknown> };
   log: (...args: unknown[]) => void;
+  /** Hears every menu built, for a host whose page draws the menu. */
+  onBuilt?: (template: MenuItem[]) => void;
 }
 
 export function createAppMenu(deps: AppMenuDeps) {
@@ -31,6 +33,12 @@ export function createAppMenu(deps: AppMenuDeps) {
   const openInBrowser = (url: string) => {
     if (!/^https?:/i.test(url)) return;
     platform.shell.openExternal(url).catch((error) => log('[menu] 打开外部链接失败', error));
+  };
+
+  /** The main window, when the item was chosen there or with no window focused. */
+  const mainFor = (window: PlatformWindow | undefined) => {
+    const main = mainWindow.get();
+    return !window || window === main ? main : undefined;
   };
 
   const run = (what: string, task: () => Promise<void>) => {
@@ -56,13 +64,19 @@ export function createAppMenu(deps: AppMenuDeps) {
     login: () => run('登录', signInFromMenu),
     switchAccount: () => run('切换账号', signInFromMenu),
     logout: () => run('退出登录', signOutFromMenu),
-    reload: () => mainWindow.get()?.reload(),
-    quit: () => platform.app.quit(),
+    // Reload and developer tools belong to the main window: chosen in another window they do nothing.
+    reload: (window) => mainFor(window)?.reload(),
+    // In another window (the approval dialog, the login window) "退出" closes that window, as its own Part says
+    // of closing it; only in the main window, or with none focused, does it quit.
+    quit: (window) => {
+      if (window && !window.isDestroyed() && window !== mainWindow.get()) return window.close();
+      platform.app.quit();
+    },
     toggleFullScreen: () => {
       const window = mainWindow.get();
       if (window) window.setFullScreen(!window.isFullScreen());
     },
-    toggleDevTools: () => mainWindow.get()?.toggleDevTools(),
+    toggleDevTools: (window) => mainFor(window)?.toggleDevTools(),
     switchEnvironment: (key) => {
       const result = config.setEnvironment(key);
       buildMenu();
@@ -85,19 +99,19 @@ export function createAppMenu(deps: AppMenuDeps) {
   };
 
   function buildMenu(): void {
-    platform.setApplicationMenu(
-      menuTemplate(
-        {
-          os: platform.app.os,
-          productName: config.productName,
-          isDevBuild: config.isDevBuild,
-          environments: config.environments(),
-          activeEnvironment: config.environmentKey,
-          user,
-        },
-        actions,
-      ),
+    const template = menuTemplate(
+      {
+        os: platform.app.os,
+        productName: config.productName,
+        isDevBuild: config.isDevBuild,
+        environments: config.environments(),
+        activeEnvironment: config.environmentKey,
+        user,
+      },
+      actions,
     );
+    platform.setApplicationMenu(template);
+    deps.onBuilt?.(template);
   }
 
   /** The menu's user from the boot probe; without an answer the menu stays as it was. */

@@ -1,5 +1,5 @@
 // The application menu's layout per platform and edition; every action comes from the caller.
-import type { MenuItem } from '../platform/port';
+import type { MenuItem, PlatformWindow } from '../platform/port';
 import { accountMenuItems, type AccountActions, type MenuUser } from './account-items';
 
 export interface MenuEnvironment {
@@ -8,11 +8,12 @@ export interface MenuEnvironment {
   serverBase: string;
 }
 
+/** `window` is the focused window the item was chosen in, when the platform tells. */
 export interface MenuActions extends AccountActions {
-  reload(): void;
-  quit(): void;
+  reload(window?: PlatformWindow): void;
+  quit(window?: PlatformWindow): void;
   toggleFullScreen(): void;
-  toggleDevTools(): void;
+  toggleDevTools(window?: PlatformWindow): void;
   switchEnvironment(key: string): void;
   checkForUpdates(): void;
   about(): void;
@@ -70,9 +71,9 @@ export function menuTemplate(model: MenuModel, actions: MenuActions): MenuItem[]
     {
       label: '文件',
       submenu: [
-        { label: '重新加载', accelerator: 'F5', click: () => actions.reload() },
+        { label: '重新加载', accelerator: 'F5', click: (window) => actions.reload(window) },
         separator,
-        { label: '退出', accelerator: 'Alt+F4', click: () => actions.quit() },
+        { label: '退出', accelerator: 'Alt+F4', click: (window) => actions.quit(window) },
       ],
     },
     {
@@ -83,7 +84,7 @@ export function menuTemplate(model: MenuModel, actions: MenuActions): MenuItem[]
         { label: '重置缩放', role: 'resetZoom' },
         separator,
         { label: '全屏', click: () => actions.toggleFullScreen() },
-        { label: '开发者工具', accelerator: 'F12', click: () => actions.toggleDevTools() },
+        { label: '开发者工具', accelerator: 'F12', click: (window) => actions.toggleDevTools(window) },
       ],
     },
     { label: '账户', submenu: accountMenuItems(model.user, actions) },

@@ -256,7 +256,7 @@ export function createNotifier(deps: NotifierDeps) {
   function authorization(): string {
     if (deps.os !== 'darwin') return 'n/a';
     try {
-      return deps.authorizationStatus?.() || 'unknown';
+      return (deps.authorizationStatus ?? (() => deps.notifications.authorizationStatus?.()))() || 'unknown';
     } catch {
       return 'unknown';
     }

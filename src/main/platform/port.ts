@@ -53,7 +53,8 @@ export interface PlatformApp {
    *  the running app by itself (macOS). Absent on the Chromium host, which gets links on its command line only. */
   registerLinkScheme?(scheme: string, onOpen: (address: string) => void): void;
   whenReady(): Promise<void>;
-  on(event: LifecycleEvent, listener: () => void): void;
+  /** A before-quit listener may answer a promise: the host holds the quit until it settles (once per quit). */
+  on(event: LifecycleEvent, listener: () => void | Promise<unknown>): void;
   quit(): void;
   exit(code: number): void;
   relaunch(): void;
@@ -106,6 +107,14 @@ export interface FrameOptions {
 
 export type NavigationKind = 'navigate' | 'new-window';
 
+/** What the host knows of a navigation or window request: whether it carries the person's fresh gesture
+ *  (absent where the host cannot tell). */
+export interface NavigationDetail {
+  userGesture?: boolean;
+}
+
+export type NavigationGuard = (url: string, kind: NavigationKind, detail?: NavigationDetail) => 'allow' | 'deny';
+
 /** A login window's web view that the host draws as a frame of the window's page: what the host sees of it and
  *  the frame's own history. Hosts whose page holds a real web view (which reports itself) have none. */
 export interface EmbeddedFrame {
@@ -137,7 +146,7 @@ export interface PlatformWindow {
   /** Pushes a one-way event to the window's page. */
   send(channel: string, payload: unknown): void;
   /** Decides every navigation away from the current page and every new-window request. */
-  setNavigationGuard(guard: (url: string, kind: NavigationKind) => 'allow' | 'deny'): void;
+  setNavigationGuard(guard: NavigationGuard): void;
   on(event: WindowEventName, listener: () => void): void;
   onTitleChange(listener: (title: string) => void): void;
   onLoadFailed(listener: (failure: LoadFailure) => void): void;
@@ -260,7 +269,8 @@ export interface MenuItem {
   accelerator?: string;
   enabled?: boolean;
   checked?: boolean;
-  click?: () => void;
+  /** `window` is the focused window the item acts for (an accelerator acts in the window that has the keyboard). */
+  click?: (window?: PlatformWindow) => void;
   submenu?: MenuItem[];
 }
 
@@ -290,6 +300,8 @@ export interface Platform {
     show(options: NotificationOptions): void;
     setBadgeCount(count: number): void;
     getBadgeCount(): number;
+    /** macOS: the system's notification authorization for this application, as far as the host can tell. */
+    authorizationStatus?(): string;
   };
   setApplicationMenu(template: MenuItem[] | null): void;
   /** Shows a message box to the person at the screen and resolves with the index of the button chosen

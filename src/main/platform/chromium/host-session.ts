@@ -2,7 +2,6 @@
 // browser's own protocol session), the request identity every page and request carries, the host's own
 // HTTP client on that jar, and clearing the profile's stored data.
 import type { StorageKind, PlatformSession } from '../port';
-import { freshSharedRead } from '../shared/fresh-read';
 import { makeJarStore } from '../shared/jar-store';
 import { sendWithRedirects } from '../shared/redirects';
 import { downloadToFile } from '../shared/file-download';
@@ -64,12 +63,9 @@ export function createHostSession(deps: HostSessionDeps): HostSession {
   });
   /** A change the host made to the jar: the kept copy follows. */
   const changed = <T>(step: Promise<T>) => step.finally(() => keeper.schedule());
-  const readJar = freshSharedRead((url: string) => cookieJar.forUrl(url));
-  // Cookies depend on scheme, host and path only: requests that differ in their query share one read.
-  const cookiesFor = (url: string) => {
-    const parsed = new URL(url);
-    return readJar(`${parsed.origin}${parsed.pathname}`);
-  };
+  // Every request reads the jar afresh, with a protocol call of its own: calls in flight together
+  // travel the pipe side by side, so none waits for another's read to end first.
+  const cookiesFor = (url: string) => cookieJar.forUrl(url);
   const jar = {
     get: cookiesFor,
     store: makeJarStore((cookie, url) => changed(cookieJar.set(url, cookie)), (cookie) => changed(cookieJar.remove(cookie)), deps.log),

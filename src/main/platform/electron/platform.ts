@@ -5,6 +5,9 @@ import { bridgeCaller, PLATFORM_CHANNEL } from './bridge-callers';
 import { nativeIconPath } from './icons';
 import { createElectronNotifications } from './notifications';
 import { acquireInstanceLock } from '../chromium/instance-lock';
+import type { EditionKey } from '../../config/tables';
+import { guardDebuggingSwitches } from './debugging-switches';
+import { holdQuitFor } from './quit-hold';
 import { createElectronSession } from './session';
 import { ElectronWindow } from './window';
 
@@ -13,9 +16,13 @@ export interface ElectronPlatformOptions {
   preloadDir: string;
   /** The built renderer directory: the only local pages that windows show and that may call a bridge. */
   rendererDir: string;
+  /** The edition of this run: the release and test editions open no debugging endpoint unless a developer asks. */
+  edition?: EditionKey;
+  log?: (...args: unknown[]) => void;
 }
 
-const toMenu = (items: MenuItem[]): MenuItemConstructorOptions[] =>
+/** Electron's menu template; each click names the application's window that was focused, if any. */
+const toMenu = (items: MenuItem[], windowOf: (focused: unknown) => PlatformWindow | undefined): MenuItemConstructorOptions[] =>
   items.map((item) => ({
     label: item.label,
     role: item.role as MenuItemConstructorOptions['role'],
@@ -23,8 +30,8 @@ const toMenu = (items: MenuItem[]): MenuItemConstructorOptions[] =>
     accelerator: item.accelerator,
     enabled: item.enabled,
     checked: item.checked,
-    click: item.click ? () => item.click!() : undefined,
-    submenu: item.submenu ? toMenu(item.submenu) : undefined,
+    click: item.click ? (_menuItem, focused) => item.click!(windowOf(focused)) : undefined,
+    submenu: item.submenu ? toMenu(item.submenu, windowOf) : undefined,
   }));
 
 async function showMessageBox(options: MessageBoxOptions): Promise<number> {
@@ -46,8 +53,11 @@ async function showMessageBox(options: MessageBoxOptions): Promise<number> {
 }
 
 /** Electron behind the platform port. Every request handler answers only the own page of a window whose bridge owns the channel. */
-export function createElectronPlatform({ preloadDir, rendererDir }: ElectronPlatformOptions): Platform {
+export function createElectronPlatform({ preloadDir, rendererDir, edition = 'release', log = console.log }: ElectronPlatformOptions): Platform {
+  // Before anything else: Chromium opens a debugging endpoint once the app is ready.
+  guardDebuggingSwitches(edition, app.commandLine, log);
   const windows = new Map<number, ElectronWindow>();
+  const beforeQuit = holdQuitFor(app, log);
   const pngIcon = path.join(rendererDir, 'assets', 'logo.png');
   let sessionPort: ReturnType<typeof createElectronSession> | undefined;
 
@@ -100,7 +110,7 @@ export function createElectronPlatform({ preloadDir, rendererDir }: ElectronPlat
       on: (event, listener) => {
         if (event === 'activate') app.on('activate', listener);
         else if (event === 'window-all-closed') app.on('window-all-closed', listener);
-        else app.on('before-quit', listener);
+        else beforeQuit.add(listener);
       },
       quit: () => app.quit(),
       exit: (code) => app.exit(code),
@@ -138,8 +148,11 @@ export function createElectronPlatform({ preloadDir, rendererDir }: ElectronPlat
     get session() {
       return (sessionPort ??= createElectronSession());
     },
-    notifications: createElectronNotifications(),
-    setApplicationMenu: (template) => Menu.setApplicationMenu(template ? Menu.buildFromTemplate(toMenu(template)) : null),
+    notifications: createElectronNotifications(log),
+    setApplicationMenu: (template) => {
+      const windowOf = (focused: unknown) => [...windows.values()].find((w) => !w.isDestroyed() && w.browserWindow === focused);
+      Menu.setApplicationMenu(template ? Menu.buildFromTemplate(toMenu(template, windowOf)) : null);
+    },
     showMessageBox,
     theme: {
       getSource: () => nativeTheme.themeSource,

@@ -1,9 +1,9 @@
 import { session as electronSession, type Cookie } from 'electron';
-import { nodeSendOnce } from '../shared/http-client';
 import type { CookieRecord, PlatformSession, StorageKind } from '../port';
 import { makeJarStore } from '../shared/jar-store';
-import { sendWithRedirects, type CookieJarAccess, type SendOnce } from '../shared/redirects';
-import { downloadToFile, nodeStreamOnce, type StreamOnce } from '../shared/file-download';
+import { sendWithRedirects, type CookieJarAccess } from '../shared/redirects';
+import { downloadToFile } from '../shared/file-download';
+import { netSendOnce, netStreamOnce, watchRedirectCookies } from './net-transport';
 
 const PAGE_PERMISSIONS = new Set(['fullscreen', 'clipboard-sanitized-write']);
 
@@ -22,19 +22,17 @@ const toRecord = (cookie: Cookie): CookieRecord => ({
 const toSameSite = (value: CookieRecord['sameSite']) =>
   value === 'Strict' ? 'strict' : value === 'None' ? 'no_restriction' : value === 'Lax' ? 'lax' : 'unspecified';
 
-/** How the main process's own requests reach the network, one hop at a time. */
-export interface SessionHttp {
-  sendOnce: SendOnce;
-  streamOnce: StreamOnce;
-}
-
 /**
- * The default session's cookie store is the one jar. The main process's own requests go hop by hop
- * through Node's client, as on the Chromium host: Electron's `net` hides a redirect's Set-Cookie, so
- * cookies set on a 3xx would never reach the jar.
+ * The default session's cookie store is the one jar. The main process's own requests go hop by hop through
+ * Electron's `net` on that session (its proxy settings and certificates), with the redirect rules and the
+ * hand-kept cookies of the Chromium host: each hop sends the cookies it was given and its answer's cookies
+ * are stored one by one, a redirect's taken from the session's redirect notice since net's event hides them.
  */
-export function createElectronSession(http: SessionHttp = { sendOnce: nodeSendOnce, streamOnce: nodeStreamOnce }): PlatformSession {
+export function createElectronSession(): PlatformSession {
   const session = electronSession.defaultSession;
+  const redirects = watchRedirectCookies(session);
+  const sendOnce = netSendOnce(session, redirects);
+  const streamOnce = netStreamOnce(session, redirects);
   session.setPermissionRequestHandler((_contents, permission, callback) => callback(PAGE_PERMISSIONS.has(permission)));
   session.setPermissionCheckHandler((_contents, permission) => PAGE_PERMISSIONS.has(permission));
 
@@ -72,8 +70,8 @@ export function createElectronSession(http: SessionHttp = { sendOnce: nodeSendOn
     flushCookies: () => session.cookies.flushStore(),
     // The jar is read and written between hops: an abort meanwhile stops before the next one is sent.
     request: (request) =>
-      sendWithRedirects(request, jar, (hop) => (hop.signal.aborted ? Promise.reject(new Error('aborted')) : http.sendOnce(hop))),
-    download: (request) => downloadToFile(request, jar, http.streamOnce),
+      sendWithRedirects(request, jar, (hop) => (hop.signal.aborted ? Promise.reject(new Error('aborted')) : sendOnce(hop))),
+    download: (request) => downloadToFile(request, jar, streamOnce),
     getUserAgent: () => session.getUserAgent(),
     setUserAgent: (userAgent) => session.setUserAgent(userAgent),
     setRequestHeaders: (compute, withToken) => {

@@ -52,7 +52,9 @@ export class ElectronWindow implements PlatformWindow {
         contextIsolation: true,
         nodeIntegration: false,
         nodeIntegrationInSubFrames: false,
-        sandbox: false,
+        // A window without a bridge shows only remote pages (the passkey window): it gets the renderer sandbox.
+        // Windows with a bridge keep it off, as their pages' bridge scripts are built for that.
+        sandbox: !options.bridge,
         spellcheck: false,
         webviewTag: options.kind === 'login' && options.webviewTag === true,
         // A hidden window is never seen, so it must never be slowed down as a background window.
@@ -60,6 +62,9 @@ export class ElectronWindow implements PlatformWindow {
       },
     });
     this.id = this.browserWindow.id;
+    // On Windows and Linux every window shows the application menu and takes its accelerators; only the main
+    // window's Part has them. Without it the others keep the system's keys (Alt+F4 closes the window itself).
+    if (options.kind !== 'main') this.browserWindow.removeMenu();
     const contents = this.browserWindow.webContents;
 
     // One navigation raises several of these events; the guard (which may open the browser) runs once for it.
@@ -106,6 +111,8 @@ export class ElectronWindow implements PlatformWindow {
       webPreferences.nodeIntegration = false;
       webPreferences.nodeIntegrationInSubFrames = false;
       webPreferences.webviewTag = false;
+      // The account site's pages run in the renderer sandbox: the guest has no bridge to serve.
+      webPreferences.sandbox = true;
     });
     contents.on('did-attach-webview', (_event, guest) => {
       guest.setWindowOpenHandler(({ url }) => {
