@@ -30,12 +30,19 @@ describe('Electron session cookies', () => {
     ['a cookie without Secure from an https answer', `${SITE}/api/app/boot/`, 'pref=1; Path=/api', `${SITE}/api`],
     ['a domain cookie', `${SITE}/x`, 'wide=1; Domain=rovovovozu.com; Path=/', `${SITE}/`],
     ['a cookie from a plain-http answer with a port', 'http://localhost:8000/a/b', 'csrftoken=t', 'http://localhost:8000/a'],
-    ['a Secure, SameSite=None cookie of the account site on plain http *.localhost', 'http://account.localhost:8000/login', 'sid=1; Secure; SameSite=None; Path=/', 'http://account.localhost:8000/'],
   ])('writes %s under the answering scheme and host', async (_name, url, header, address) => {
     answerWith([header]);
     expect((await send(url)).status).toBe(200);
     expect(state.setCalls.map((call) => call.url)).toEqual([address]);
     expect(state.cookies).toHaveLength(1);
+  });
+
+  it.each([
+    ['the account site on plain http *.localhost', 'http://account.localhost:8000/'],
+    ['the website on plain http localhost', 'http://localhost:8000/'],
+  ])('writes a Secure, SameSite=None cookie for %s, which Chromium counts as secure', async (_name, url) => {
+    await createElectronSession().setCookie(url, { name: 'sid', value: '1', path: '/', secure: true, sameSite: 'None', hostOnly: true });
+    expect((await createElectronSession().getCookies(url)).map((c) => [c.name, c.secure, c.sameSite])).toEqual([['sid', true, 'None']]);
   });
 
   it('removes a Secure cookie that an https answer expires', async () => {
