@@ -8,6 +8,9 @@ export default defineConfig({
           name: 'unit',
           include: ['test/unit/**/*.test.ts', 'devsite/**/*.test.ts'],
           environment: 'node',
+          // A machine whose cores are busy (two runs at once on CI) takes seconds to load a page's modules.
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
         },
       },
       {

@@ -107,12 +107,15 @@ export default async function run(): Promise<BenchResult[]> {
       const smallAll = spread(little.map((s) => s.all));
       const bigFirst = spread(big.map((s) => s.first));
       const tasks = big.flatMap((s) => s.longTasks);
+      const smallTasks = little.flatMap((s) => s.longTasks);
       rows.push(
         { name: `large: ${c.large} ${c.label}, render to first frame (p50; p95 ${round(bigFirst.p95)})`, value: round(bigFirst.p50), unit: 'ms' },
         { name: `large: ${c.large} ${c.label}, render until the last is drawn (p50; p95 ${round(bigAll.p95)})`, value: round(bigAll.p50), unit: 'ms' },
         { name: `large: ${small} ${c.label}, render until the last is drawn (p50; p95 ${round(smallAll.p95)})`, value: round(smallAll.p50), unit: 'ms' },
         { name: `large: ${c.label}, drawing time growth / amount growth (×${FACTOR}) at p50`, value: round(bigAll.p50 / smallAll.p50 / FACTOR), unit: 'ratio', goal: '≤ 1' },
         { name: `large: ${c.large} ${c.label}, tasks over 50 ms in ${RUNS} renders (longest ${round(Math.max(0, ...tasks), 0)} ms)`, value: tasks.length, unit: 'tasks', goal: '0' },
+        // The same count at a fiftieth of the data: what a busy machine adds by itself.
+        { name: `large: ${small} ${c.label}, tasks over 50 ms in ${RUNS} renders (longest ${round(Math.max(0, ...smallTasks), 0)} ms)`, value: smallTasks.length, unit: 'tasks' },
       );
     }
   } finally {

@@ -16,6 +16,7 @@ import { ApisOverride, installApisOverride, unmoved } from './http/apis-override
 import { ExtraCookieTable, installExtraCookies } from './http/extra-cookies';
 import { HostileAnswerTable, installHostileAnswers } from './http/hostile-answers';
 import { installRelativePictures, PictureForms } from './http/relative-pictures';
+import { installServerShapes, ServerShapes } from './http/server-shapes';
 import { accountRoutes } from './routes/account';
 import { bootRoutes } from './routes/boot';
 import { browseRoutes } from './routes/browse';
@@ -54,6 +55,8 @@ export interface DemoSite {
   apisOverride: ApisOverride;
   /** how JSON answers write the site's picture addresses */
   pictureForms: PictureForms;
+  /** answers the real server may give that the seed never does */
+  shapes: ServerShapes;
   /** the download host's published mode */
   downloads: DownloadHost;
   /** pending web sign-ins that the desktop application approves */
@@ -101,6 +104,7 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
   const extraCookies = new ExtraCookieTable();
   const apisOverride = new ApisOverride();
   const pictureForms = new PictureForms();
+  const shapes = new ServerShapes();
   let listener: RequestListener | undefined;
 
   const app = Fastify({
@@ -157,6 +161,7 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
   installExtraCookies(app, extraCookies);
   installApisOverride(app, apisOverride);
   installRelativePictures(app, pictureForms, () => `http://localhost:${port}`);
+  installServerShapes(app, shapes);
 
   app.addHook('onRequest', async (request) => {
     const cookies = parseCookies(request.headers.cookie);
@@ -234,6 +239,7 @@ export async function createDemoSite(options: DemoSiteOptions = {}): Promise<Dem
     extraCookies,
     apisOverride,
     pictureForms,
+    shapes,
     downloads,
     webLogins,
     passkeys,

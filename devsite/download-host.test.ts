@@ -14,7 +14,8 @@ afterAll(async () => {
 const get = (url: string) => site.app.inject({ method: 'GET', url, headers: { host: 'download.localhost:8000' } });
 const manifestOf = async (path: string) => JSON.parse((await get(path)).body);
 
-describe('download host', () => {
+// The first installer request writes and hashes the 3 MB files: on a loaded machine that takes more than the default 5 s.
+describe('download host', { timeout: 60_000 }, () => {
   it('publishes a newer build per folder and channel, with the release fallback, and Linux in the Windows folder', async () => {
     site.downloads.setMode('newer');
     for (const channel of ['dev', 'beta', 'release']) {

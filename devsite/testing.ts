@@ -3,9 +3,15 @@ import { createDemoSite, type DemoSiteOptions } from './app';
 import { SESSION_COOKIE } from './http/sessions';
 import type { InjectionOptions } from './http/injections';
 import type { RecordedRequest } from './http/recorder';
+import { mkdtempSync, rmSync } from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
 import { listenLoopback } from './listen';
-import { addTestPost, type TestPost } from './http/test-posts';
-import { addUnread, type UnreadItem } from './http/unread';
+import type { TestPost } from './http/test-posts';
+import type { UnreadItem } from './http/unread';
+import { startControlSocket } from './http/control-socket';
+import { askControl } from './http/control-client';
+import type { ShapeName } from './http/server-shapes';
 import type { WebLoginOptions, WebLoginStatus } from './http/web-login';
 
 import type { UpdateMode } from './http/download-host';
@@ -20,11 +26,18 @@ export type { TestPost } from './http/test-posts';
 export type { RecordedRequest } from './http/recorder';
 export type { UnreadItem } from './http/unread';
 export type { UpdateMode } from './http/download-host';
+export type { ShapeName } from './http/server-shapes';
 
 export interface DemoSiteHandle {
   /** "http://localhost:PORT" */
   origin: string;
   port: number;
+  /** The site's control socket: the controls below that it offers go through it, as another process's would. */
+  controlFile: string;
+  /** One request over the control socket; an answer with ok:false throws. */
+  control(request: Record<string, unknown>): Promise<Record<string, unknown>>;
+  /** Switches one of the answers the real server may give that the seed never does. */
+  shape(name: ShapeName, on: boolean): Promise<void>;
   /** A session for a seeded user, as the cookie to put into the app's jar. */
   signIn(username: string): Promise<{ name: 'sessionid'; value: string }>;
   /** Makes `path` (without query; a trailing "*" matches a prefix) answer a failure. */
@@ -68,38 +81,43 @@ export interface DemoSiteHandle {
 export async function startDemoSite(options: { port?: number } & Omit<DemoSiteOptions, 'port'> = {}): Promise<DemoSiteHandle> {
   const site = await createDemoSite({ ...options, port: options.port ?? 8000 });
   const listening = await listenLoopback(site, options.port ?? 8000);
+  const controlDir = mkdtempSync(path.join(os.tmpdir(), 'devsite-'));
+  const controlFile = path.join(controlDir, 'control.sock');
+  const controlSocket = await startControlSocket(site, controlFile);
+  const control = (request: Record<string, unknown>) => askControl(controlFile, request);
   let closed = false;
   return {
     origin: site.origin(),
     port: listening.port,
+    controlFile,
+    control,
+    async shape(name, on) {
+      await control({ op: 'shape', name, on });
+    },
     async signIn(username) {
-      const user = site.store.userByName(username);
-      if (!user) throw new Error(`[devsite] 没有这个演示用户：${username}`);
-      return { name: SESSION_COOKIE, value: site.sessions.open(user.uid) };
+      const answer = await control({ op: 'signIn', user: username });
+      return answer.cookie as { name: typeof SESSION_COOKIE; value: string };
     },
     async inject(path, failure) {
-      site.injections.add(path, failure);
+      await control({ op: 'inject', path, failure });
     },
     async clearInjections() {
-      site.injections.clear();
-      site.hostile.clear();
-      site.extraCookies.clear();
-      site.apisOverride.clear();
+      await control({ op: 'clearInjections' });
     },
     async hostileAnswer(path, answer) {
-      site.hostile.set(path, answer);
+      await control({ op: 'hostileAnswer', path, answer });
     },
     async extraCookies(path, setCookies) {
-      site.extraCookies.add(path, setCookies);
+      await control({ op: 'extraCookies', path, setCookies });
     },
     async overrideApis(entries) {
-      site.apisOverride.set(entries);
+      await control({ op: 'overrideApis', entries });
     },
     async pictureForm(form: PictureForm | null) {
-      site.pictureForms.form = form;
+      await control({ op: 'pictureForm', form });
     },
     async addPost(post) {
-      return addTestPost(site.store, post);
+      return (await control({ op: 'addPost', post })).id as number;
     },
     async throttle(path, bytesPerSecond) {
       site.throttles.set(path, bytesPerSecond);
@@ -117,13 +135,14 @@ export async function startDemoSite(options: { port?: number } & Omit<DemoSiteOp
       site.requests.stop();
     },
     async addUnread(item) {
-      return addUnread(site.store, item);
+      return (await control({ op: 'addUnread', ...item })).counts as { inbox: number; system: number; announcement: number; total: number };
     },
     async createWebLogin(options) {
-      return site.webLogins.create(options).token;
+      return (await control({ op: 'createWebLogin', ...options })).token as string;
     },
     async webLoginStatus(token) {
-      return site.webLogins.get(token)?.status;
+      // An unknown token answers ok:false, which here reads as no status.
+      return control({ op: 'webLoginStatus', token }).then((a) => a.status as WebLoginStatus, () => undefined);
     },
     async updates(mode) {
       site.downloads.setMode(mode);
@@ -131,12 +150,13 @@ export async function startDemoSite(options: { port?: number } & Omit<DemoSiteOp
     servedInstallers: () => site.downloads.served(),
     passkey: () => ({ ...site.passkeys.credential }),
     async reset() {
-      site.store.reset();
+      await control({ op: 'reset' });
     },
     async close() {
       if (closed) return;
       closed = true;
-      await listening.close();
+      await Promise.all([listening.close(), controlSocket.close()]);
+      rmSync(controlDir, { recursive: true, force: true });
     },
   };
 }

@@ -7,6 +7,7 @@ import { isUpdateMode, UPDATE_MODES } from './download-host';
 import type { InjectionOptions } from './injections';
 import { SESSION_COOKIE } from './sessions';
 import { addUnread, type UnreadItem } from './unread';
+import { answerTestControl } from './control-ops';
 
 /** A line longer than this is refused and the connection closed: no request needs more. */
 const MAX_LINE = 1024 * 1024;
@@ -39,6 +40,7 @@ export function answerControl(site: DemoSite, line: string): Answer {
         site.hostile.clear();
         site.extraCookies.clear();
         site.apisOverride.clear();
+        site.shapes.clear();
         return { ok: true };
       case 'reset':
         site.store.reset();
@@ -60,7 +62,7 @@ export function answerControl(site: DemoSite, line: string): Answer {
         site.throttles.clear();
         return { ok: true };
       default:
-        return { ok: false, error: `未知的操作：${String(request.op)}` };
+        return answerTestControl(site, request) ?? { ok: false, error: `未知的操作：${String(request.op)}` };
     }
   } catch (error) {
     return { ok: false, error: error instanceof Error ? error.message : String(error) };

@@ -46,7 +46,7 @@ export function postCard(view: View, p: PostRec) {
     url: `/feed/${p.id}`,
     cover: '',
     images: p.images.map((i) => abs(view, i)),
-    title: `${authorName(view, p.author_uid)} 的动态`,
+    title: `${authorName(view, p.author_uid)}的动态`,
     content: richText(view.store, p.content),
     author: authorName(view, p.author_uid),
     likes: p.likes,

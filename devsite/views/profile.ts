@@ -28,7 +28,7 @@ export function profileRecord(view: View, u: UserRec) {
   const owners = (u.oc?.owner_uids ?? []).map((uid) => store.users.get(uid)).filter((x): x is UserRec => !!x);
   const likes = videos.reduce((n, v) => n + v.likes, 0) + articles.reduce((n, a) => n + a.likes, 0) + posts.reduce((n, p) => n + p.likes, 0);
   return {
-    title: `${u.nickname} 的主页`,
+    title: `${u.nickname}的主页`,
     uid: u.uid,
     username: u.username,
     display_name: u.nickname,

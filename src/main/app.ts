@@ -12,6 +12,7 @@ import { createMainWindowManager } from './window/main-window';
 import { createThemeMirror } from './window/theme-mirror';
 import { createUpdater } from './updater/updater';
 import { createAppMenu, type AppMenu } from './menu/app-menu';
+import { createDrawnMenu } from './menu/drawn-menu';
 import { createSignIn } from './signin/signin-service';
 import { argValue } from './util/args';
 import { createSelfCheckList } from './selftest/checks';
@@ -21,6 +22,7 @@ import { putSessionCookie } from './selftest/session-cookie';
 import { startLocalAuth, startNotifier, type BackgroundDeps } from './startup/background-services';
 import type { LocalAuthServer } from './local-auth/server';
 import type { Notifier } from './notifier/notifier';
+import { createNoticeBoard, sessionNotKeptNotice, temporaryProfileNotice } from './notices/notices';
 import { createLinkOpener } from './links/link-opener';
 import { PRODUCTION } from '../shared/hosts';
 
@@ -70,6 +72,10 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
     onLoadFailed: selftest ? (message) => selfTest?.pageFailed(message) : undefined,
   });
 
+  // What the person must know about this run is told in the main window's page, once.
+  const notices = createNoticeBoard((notice) => mainWindow.send('notice:raised', notice), log);
+  if (userData.fallback) notices.raise(temporaryProfileNotice(userData.asked, userData.fallback, userData.error));
+
   // App links (`lumetra://…`) of this start and of later starts open their page in the main window.
   const links = createLinkOpener({
     context: () => ({ scheme: config.linkScheme, siteOrigins: [config.mainSite, PRODUCTION.website] }),
@@ -104,6 +110,7 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
   // The session exists only once the platform is ready.
   const api = createApiClient({ session: platform.session, config, os: app.os, arch: app.arch, log });
   const theme = createThemeMirror(platform);
+  platform.session.onWriteFailure?.((error) => notices.raise(sessionNotKeptNotice(app.getPath('userData'), error)));
 
   config.loadPersistedEnvironment();
   log(`[app] ${config.appName} ${config.appVersion}（${config.editionLabel}）启动，环境：${config.environmentLabel}（${config.serverBase}）`);
@@ -189,7 +196,9 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
     rebuildMenu: () => menu?.buildMenu(),
     refreshMenuUser: () => menu?.refreshMenuUser(),
   });
-  menu = createAppMenu({ platform, config, api, mainWindow, signIn, updater, log });
+  // A host without a native menu has the page draw it: the same layout, labels, checks and actions.
+  const drawnMenu = platform.name === 'electron' ? undefined : createDrawnMenu({ push: (view) => mainWindow.send('menu:changed', view), log });
+  menu = createAppMenu({ platform, config, api, mainWindow, signIn, updater, log, onBuilt: drawnMenu?.update });
   registerMainBridge({
     platform,
     config,
@@ -202,7 +211,8 @@ export async function runApp(platform: Platform, options: RunOptions): Promise<v
     rebuildMenu: () => menu?.buildMenu(),
     refreshMenuUser: () => menu!.refreshMenuUser(),
     links,
-  }, selfTest?.handlers);
+    drawnMenu,
+  }, { ...selfTest?.handlers, ...notices.handlers });
   signIn.registerLoginBridge();
   menu.buildMenu();
   void menu.refreshMenuUser();

@@ -32,6 +32,17 @@ export interface ResponseEnvelope<T = unknown> {
   offline?: boolean;
 }
 
+/** One item of the application menu as the page draws it where the host has no native menu. */
+export interface MenuView {
+  label: string | null;
+  role: string | null;
+  type: 'normal' | 'separator' | 'submenu' | 'radio' | 'checkbox';
+  checked: boolean;
+  enabled: boolean;
+  accelerator: string | null;
+  submenu: MenuView[] | null;
+}
+
 export interface EnvironmentSummary {
   key: string;
   label: string;
@@ -144,6 +155,14 @@ export interface ThemeSnapshot {
   resolved: 'light' | 'dark';
 }
 
+/** What the person must know about this run that no page shows: the sign-in will not be kept, or the app runs
+ *  on a temporary directory. Each kind is told once per run. */
+export interface AppNotice {
+  kind: 'session-not-kept' | 'temporary-profile';
+  title: string;
+  message: string;
+}
+
 /** Answer of operations whose service is not part of this build yet, or that failed in the main process. */
 export interface FailureRecord {
   ok: false;
@@ -166,6 +185,10 @@ export interface MainOps {
   'app:relaunch': () => void;
   /** The route of the app link the app was started with or handed while the shell started, once; null when none. */
   'app:takeLink': () => string | null;
+  /** The application menu for the page to draw; null where the host shows a native menu. */
+  'menu:state': () => MenuView[] | null;
+  /** Clicks the item a path of labels names; `role` tells the page what a role item asks of it. */
+  'menu:click': (path: string[]) => { ok: boolean; role?: string } | FailureRecord;
   'auth:login': (options?: { kind?: string }) => SignInResult;
   'auth:logout': () => { ok: true } | FailureRecord;
   'auth:state': () => Json;
@@ -187,6 +210,10 @@ export interface MainOps {
   'update:setChannel': (channel: string) => Json;
   'theme:state': () => ThemeSnapshot;
   'theme:set': (mode?: string, resolved?: string) => ThemeSnapshot;
+  /** Notices raised in this run and not yet dismissed, oldest first. */
+  'notice:list': () => AppNotice[];
+  /** The person has read a notice: it is not shown again in this run. */
+  'notice:dismiss': (kind: string) => { ok: true };
   /** The page's answer to a question of the self-check; refused outside the self-check mode. */
   'selftest:answer': (answer: unknown) => { ok: boolean } | FailureRecord;
 }
@@ -198,9 +225,11 @@ export interface MainEvents {
   'theme:changed': ThemeSnapshot | Record<string, never>;
   'auth:changed': SignInResult | { authenticated: false };
   'app:navigate': string;
+  'menu:changed': MenuView[];
   'notify:counts': UnreadCounts;
   'notify:new-message': Json;
   'selftest:ask': SelfTestQuestion;
+  'notice:raised': AppNotice;
 }
 
 export type OpChannel = keyof MainOps;
@@ -249,9 +278,19 @@ export const MAIN_BRIDGE_SHAPE = {
     set: op('theme:set'),
     onChange: ev('theme:changed'),
   },
+  notices: {
+    list: op('notice:list'),
+    dismiss: op('notice:dismiss'),
+    onRaised: ev('notice:raised'),
+  },
   selftest: {
     answer: op('selftest:answer'),
     onAsk: ev('selftest:ask'),
+  },
+  menu: {
+    state: op('menu:state'),
+    click: op('menu:click'),
+    onChange: ev('menu:changed'),
   },
   info: op('app:info'),
   config: op('app:config'),

@@ -45,6 +45,8 @@ describe('approval dialog page', () => {
     await page.goto(PAGE);
     return page;
   }
+  /** Clicks and keys count once the quiet moment after the dialog appeared has passed. */
+  const settled = (page: Page) => page.waitForSelector('html[data-input-guard="off"]', { state: 'attached' });
   const calls = (page: Page) => page.evaluate(() => (globalThis as unknown as { __calls: unknown[][] }).__calls);
   const shot = async (page: Page, name: string) => {
     if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
@@ -61,6 +63,7 @@ describe('approval dialog page', () => {
       expect(await page.textContent('#expired-card h1')).toBe('请求已失效');
       await shot(page, `approval-expired-${scheme}`);
       if (fake) {
+        await settled(page);
         await page.click('#expired-close');
         expect(await calls(page)).toContainEqual(['close']);
       } else {
@@ -83,6 +86,7 @@ describe('approval dialog page', () => {
     expect(await page.textContent('#as-name')).toBe('xiaoyu');
     expect(await page.isHidden('#notice')).toBe(true);
     expect(await page.textContent('#foot')).toMatch(/^请在 (30|29) 秒内确认，超时将自动拒绝$/);
+    await settled(page);
     await page.click('#allow');
     await page.click('#allow', { force: true }).catch(() => undefined);
     await page.keyboard.press('Escape');
@@ -97,12 +101,62 @@ describe('approval dialog page', () => {
     await page.waitForSelector('#request-card:not([hidden])');
     expect(await page.textContent('#region')).toBe('未知');
     expect(await page.isVisible('#notice')).toBe(true);
+    await settled(page);
     await page.click('#tb-min');
     await page.dblclick('.tb-title');
     await page.keyboard.press('Escape');
     expect(await page.textContent('#foot')).toBe('已拒绝，正在关闭…');
     await page.click('#tb-close');
     expect((await calls(page)).filter((c) => c[0] !== 'context')).toEqual([['minimize'], ['minimize'], ['decide', 'deny'], ['close']]);
+    await page.context().close();
+  });
+
+  const decisions = async (page: Page) => (await calls(page)).filter((c) => c[0] === 'decide');
+  /** The dialog regains the focus (back from another window): a new quiet moment begins. */
+  const refocus = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('focus')));
+
+  it('opens with the focus on 拒绝, 允许 still the primary button, and ignores a stray Enter, Space or click at first', async () => {
+    const page = await open(request(30_000));
+    await page.waitForSelector('#request-card:not([hidden])');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('deny');
+    expect(await page.getAttribute('#allow', 'class')).toContain('btn-primary');
+    for (const act of [() => page.keyboard.press('Enter'), () => page.keyboard.press('Space'), () => page.click('#allow'), () => page.keyboard.press('Escape')]) {
+      await refocus(page);
+      await act();
+      expect(await decisions(page)).toEqual([]);
+      expect(await page.isDisabled('#allow')).toBe(false);
+    }
+    await settled(page);
+    await page.keyboard.press('Enter');
+    expect(await decisions(page)).toEqual([['decide', 'deny']]);
+    await page.context().close();
+  });
+
+  it.each([
+    ['Enter held down from before the dialog, repeating', 'Enter'],
+    ['Space pressed before and released after the quiet moment', 'Space'],
+  ])('never counts %s', async (_name, key) => {
+    const page = await open(request(30_000));
+    await page.waitForSelector('#request-card:not([hidden])');
+    await refocus(page);
+    await page.keyboard.down(key);
+    await settled(page);
+    // A second press of a key still down is the system's repeat.
+    if (key === 'Enter') await page.keyboard.down(key);
+    await page.keyboard.up(key);
+    expect(await decisions(page)).toEqual([]);
+    // A press that starts now is the person's own.
+    await page.keyboard.press(key);
+    expect(await decisions(page)).toEqual([['decide', 'deny']]);
+    await page.context().close();
+  });
+
+  it('allows with a click once the quiet moment has passed', async () => {
+    const page = await open(request(30_000));
+    await page.waitForSelector('#request-card:not([hidden])');
+    await settled(page);
+    await page.click('#allow');
+    expect(await decisions(page)).toEqual([['decide', 'allow']]);
     await page.context().close();
   });
 

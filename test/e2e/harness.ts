@@ -17,6 +17,11 @@ export interface LaunchOptions {
   env?: Record<string, string | undefined>;
   /** The user-data directory; a fresh temporary one by default, none at all (the edition's own) with null. */
   userDataDir?: string | null;
+  /** Starts the app as the leader of a process group of its own, as a desktop session starts it. */
+  detached?: boolean;
+  /** A command the app is started through (it ends by running the rest of its arguments), e.g. one that
+   *  mounts the user-data directory first. */
+  wrapper?: string[];
 }
 
 export interface RunningApp {
@@ -58,7 +63,8 @@ export function startProcess(options: LaunchOptions & { debugPort: number }) {
   ];
   const env: NodeJS.ProcessEnv = { ...process.env, ...options.env };
   if (options.server) env.TAVIX_SERVER = options.server;
-  const child = spawn(process.execPath, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const [file, ...fileArgs] = [...(options.wrapper ?? []), process.execPath, ...args];
+  const child = spawn(file!, fileArgs, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'], detached: options.detached === true });
   let log = '';
   const waiters: Array<() => void> = [];
   const onData = (chunk: Buffer) => {

@@ -195,6 +195,37 @@ describe('Chromium host desktop surface', () => {
     expect(await mainPage.evaluate(() => (window as any).lumetra.info())).toEqual({ from: 'main' });
   });
 
+  it('refuses a call of the binding from a sub-frame\'s own context', async () => {
+    await main.loadFile(path.join(FIXTURES, 'bridge.html'));
+    await mainPage.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.src = 'bridge.html?inner';
+      document.body.appendChild(frame);
+    });
+    let inner: ReturnType<typeof mainPage.frames>[number] | undefined;
+    await expect.poll(() => (inner = mainPage.frames().find((f) => f !== mainPage.mainFrame() && f.url().includes('bridge.html?inner')))).toBeDefined();
+    await inner!.waitForLoadState('load');
+    // A context of the sub-frame itself, where the binding is visible as in any new world; its call is refused.
+    const cdp = await mainPage.context().newCDPSession(mainPage);
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    const child = (frameTree.childFrames ?? []).find((f) => f.frame.url.includes('bridge.html?inner'))!;
+    const { executionContextId } = await cdp.send('Page.createIsolatedWorld', { frameId: child.frame.id, worldName: 'frame-probe' });
+    const before = infoCalls;
+    const { result } = await cdp.send('Runtime.evaluate', {
+      contextId: executionContextId,
+      returnByValue: true,
+      expression: `(() => { const name = Object.getOwnPropertyNames(window).find((n) => n.startsWith('__tavixHost_'));
+        if (!name) return 'no binding';
+        window[name](JSON.stringify({ id: 1, channel: 'app:info', args: [] }));
+        return 'sent'; })()`,
+    });
+    await cdp.detach();
+    expect(result.value).toBe('sent');
+    // The top page's own call is answered, and it is the only one the handler saw.
+    expect(await mainPage.evaluate(() => (window as any).lumetra.info())).toEqual({ from: 'main' });
+    expect(infoCalls).toBe(before + 1);
+  });
+
   it('streams a 1 GiB download to disk with progress, holding little of it in memory', async () => {
     const chunk = Buffer.alloc(1024 * 1024, 1);
     const total = 1024 * chunk.length;

@@ -95,6 +95,12 @@ describe('switching to an environment that cannot be reached', () => {
       expect(await page.textContent('#offline-hint')).toBe('无互联网连接，请检查网络设置。');
       // the card's heading is the request's failure in its own form, never a bare engine message
       expect(await content(page).locator('[data-state="offline"] h2').textContent()).toMatch(/^(网络不可用（.+）|请求超时)$/);
+      // at the minimum size every window button stays inside the window above the cover
+      await page.setViewportSize({ width: 380, height: 560 });
+      for (const button of ['min', 'max', 'close']) {
+        const box = await page.locator(`[data-tb="${button}"]`).boundingBox();
+        expect(box && box.x >= 0 && box.x + box.width <= 380, button).toBe(true);
+      }
     } finally {
       await app.close();
     }

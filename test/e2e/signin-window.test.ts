@@ -1,5 +1,5 @@
 // Sign-in through the login window on the Chromium host, against the demo site's account host.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { axeFindings } from './axe';
 import { hostState } from './host-control-client';
 import { fillSignIn, startSignInRig, type SignInRig } from './signin-rig';
@@ -79,6 +79,41 @@ describe('login window', () => {
     expect(await answer).toBe('reloaded');
     expect(await rig.signedInAs()).toBe('chenmo');
     await expect.poll(() => rig.accountLine()).toBe('陈默  @chenmo');
+  }, 60_000);
+
+  it.each([
+    ['a dropped connection', { drop: true }, '加载失败（-324 ERR_EMPTY_RESPONSE）', '无法连接账号服务'],
+    ['a 502 with a JSON body', { status: 502, body: { error: 'upstream down' } }, '加载失败（502 Bad Gateway）', '账号服务暂时不可用'],
+  ])('draws its own card over the sign-in page after %s, and 重试 loads the sign-in page again', async (_name, failure, status, title) => {
+    await rig.site.inject('/login', failure as never);
+    onTestFinished(() => rig.site.clearInjections());
+    const answer = rig.call(OPEN);
+    const page = await rig.loginPage();
+    const card = page.locator('[data-lw="failure"]');
+    await card.waitFor({ state: 'visible' });
+    await expect.poll(() => page.textContent('[data-lw="status"]')).toBe(status);
+    expect(await card.locator('h1').textContent()).toBe(title);
+    expect(await card.locator('[data-lw="failure-reason"]').textContent()).toBe(status.slice(5, -1));
+    expect(await page.textContent('[data-lw="title"]')).toBe('登录');
+    // the failed frame is not shown under the card, and the card covers the whole view
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.lw-embed')!).visibility)).toBe('hidden');
+    const [view, drawn] = await Promise.all([page.locator('[data-lw="view"]').boundingBox(), card.boundingBox()]);
+    expect(drawn).toEqual(view);
+    // still failed a moment later: the error page's own load does not take the card away
+    await new Promise((r) => setTimeout(r, 600));
+    expect(await card.isVisible()).toBe(true);
+
+    await rig.site.clearInjections();
+    await card.getByRole('button', { name: '重试' }).click();
+    const frame = await rig.accountFrame(page);
+    await frame.waitForSelector('input[name="account"]');
+    await expect.poll(() => card.isHidden()).toBe(true);
+    await expect.poll(() => page.textContent('[data-lw="status"]')).toBe('');
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.lw-embed')!).visibility)).toBe('visible');
+    await page.click('[data-lw="close"]');
+    // signed in by the cases before: closing reloads the main window
+    expect(await answer).toBe('reloaded');
+    expect(await rig.signedInAs()).toBe('chenmo');
   }, 60_000);
 
   it('shows a load failure with its code, stays silent for -3, and opens the remote page\'s new windows in the browser', async () => {

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { control } from './host-control-client';
 import { ROOT, tempDir } from './harness';
 
@@ -20,11 +21,19 @@ export async function openAbout(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('[data-up="text"]')?.textContent !== '正在读取更新状态…');
 }
 
-/** Clicks "检查更新" on the About page and waits until the check has ended. */
+const checkedAt = (page: Page) => page.evaluate(() => lumetra.update.state().then((s) => (s as { checkedAt: string }).checkedAt));
+
+/** Clicks "检查更新" on the About page and waits until this check has ended and the panel shows its outcome. */
 export async function checkFromAbout(page: Page): Promise<void> {
   await openAbout(page);
+  const before = await checkedAt(page);
   await page.click('[data-up="check"]');
-  await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('[data-up="check"]')!.disabled);
+  await expect.poll(() => checkedAt(page), { timeout: 30_000 }).not.toBe(before);
+  await page.waitForFunction(
+    () =>
+      !document.querySelector<HTMLButtonElement>('[data-up="check"]')!.disabled &&
+      document.querySelector('[data-up="text"]')?.textContent !== '正在检查更新…',
+  );
 }
 
 /** A user-data directory whose update settings turn the silent check off, so that only the test checks. */

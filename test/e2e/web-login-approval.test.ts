@@ -9,58 +9,61 @@ import { axeFindings } from './axe';
 import { hostState } from './host-control-client';
 import { tempDir } from './harness';
 
-const WAIT_MS = 8000;
+/** Long enough that a loaded machine never runs out of it mid-test; the time-out has a run of its own. */
+const WAIT_MS = 120_000;
+/** The time-out run's wait: the dialog need not be seen at all before it ends. */
+const SHORT_WAIT_MS = 1500;
 const SHOTS = process.env.LUMETRA_SHOTS_DIR;
 
+const dir = tempDir('lumetra-weblogin-');
+const sock = path.join(dir, 'control.sock');
+let rig: AppRig;
+let browser: Browser;
+
+/** The app signed in as xiaoyu with the given approval wait, and a browser of its own (no profile shared with the app). */
+async function start(waitMs: number): Promise<void> {
+  rig = await startAppRig({ args: [`--host-control=${sock}`], env: { TAVIX_LOCAL_AUTH_TIMEOUT_MS: String(waitMs) } }, (page) => page.waitForSelector('#content'));
+  await rig.app.waitForOutput(/本机授权服务就绪：http:\/\/127\.0\.0\.1:17321/);
+  await signInAs(rig, 'xiaoyu');
+  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
+}
+async function stop(): Promise<void> {
+  await browser?.close();
+  await rig?.close();
+}
+
+/** Opens the website's sign-in page in a fresh browser context. */
+async function webLogin(): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${rig.site.origin}/web-login`);
+  return page;
+}
+/** How the website's page ended: a state word, once the page is no longer working. */
+const outcome = (page: Page, timeout = 60_000) =>
+  page.waitForFunction(() => document.body.dataset.state !== 'working', undefined, { timeout }).then(() => page.evaluate(() => document.body.dataset.state));
+
+/** The dialog page once shown; by default once its quiet moment has passed and clicks and keys count. */
+async function dialogPage(settled = true): Promise<Page> {
+  await expect.poll(async () => (await hostState(sock)).windows.filter((w) => w.kind === 'approval' && w.visible).length, { timeout: 30_000 }).toBe(1);
+  let found: Page | undefined;
+  await expect.poll(() => (found = rig.app.context.pages().find((p) => p.url().endsWith('/renderer/approval.html'))), { timeout: 30_000 }).toBeDefined();
+  await found!.waitForSelector('#request-card:not([hidden])');
+  if (settled) await found!.waitForSelector('html[data-input-guard="off"]', { state: 'attached' });
+  return found!;
+}
+const dialogGone = () => expect.poll(async () => (await hostState(sock)).windows.some((w) => w.kind === 'approval'), { timeout: 30_000 }).toBe(false);
+
 describe('web-login approval', () => {
-  const dir = tempDir('lumetra-weblogin-');
-  const sock = path.join(dir, 'control.sock');
-  let rig: AppRig;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    rig = await startAppRig({ args: [`--host-control=${sock}`], env: { TAVIX_LOCAL_AUTH_TIMEOUT_MS: String(WAIT_MS) } }, (page) => page.waitForSelector('#content'));
-    await rig.app.waitForOutput(/本机授权服务就绪：http:\/\/127\.0\.0\.1:17321/);
-    await signInAs(rig, 'xiaoyu');
-    // A browser of its own: no profile shared with the app.
-    browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await rig?.close();
-  });
-
-  /** Opens the website's sign-in page in a fresh browser context. */
-  async function webLogin(): Promise<Page> {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.goto(`${rig.site.origin}/web-login`);
-    return page;
-  }
-  const outcome = (page: Page, timeout = WAIT_MS + 10_000) =>
-    page.waitForFunction(() => document.body.dataset.state !== 'working', undefined, { timeout }).then(() => page.evaluate(() => document.body.dataset.state));
-
-  async function dialogPage(): Promise<Page> {
-    await expect.poll(async () => (await hostState(sock)).windows.filter((w) => w.kind === 'approval' && w.visible).length, { timeout: 10_000 }).toBe(1);
-    const deadline = Date.now() + 10_000;
-    while (Date.now() < deadline) {
-      const page = rig.app.context.pages().find((p) => p.url().endsWith('/renderer/approval.html'));
-      if (page) {
-        await page.waitForSelector('#request-card:not([hidden])');
-        return page;
-      }
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    throw new Error('no approval dialog page');
-  }
-  const dialogGone = () => expect.poll(async () => (await hostState(sock)).windows.some((w) => w.kind === 'approval'), { timeout: 10_000 }).toBe(false);
+  beforeAll(() => start(WAIT_MS));
+  afterAll(stop);
 
   it('allowing signs the separate browser in, and the dialog page never saw the token', async () => {
     const web = await webLogin();
     const dialog = await dialogPage();
     expect(await dialog.textContent('#as-name')).toBe('小雨同学');
     expect(await dialog.textContent('#region')).toBe('本机（演示站点）');
-    expect(await dialog.textContent('#foot')).toMatch(/^请在 \d 秒内确认，超时将自动拒绝$/);
+    expect(await dialog.textContent('#foot')).toMatch(/^请在 \d+ 秒内确认，超时将自动拒绝$/);
     const html = await dialog.content();
     expect(html).not.toMatch(/17321|localhost:8000/);
     const context = await dialog.evaluate(() => (globalThis as unknown as { __tavixAuthz: { context(): Promise<unknown> } }).__tavixAuthz.context());
@@ -78,6 +81,24 @@ describe('web-login approval', () => {
     await dialogGone();
     const boot = await web.evaluate(() => fetch('/api/app/boot/').then((r) => r.json()));
     expect(boot).toMatchObject({ authenticated: true, user: { username: 'xiaoyu' } });
+    await web.context().close();
+  });
+
+  it('opens with the focus on 拒绝 and ignores a stray Enter as it appears; a click on 允许 after the moment approves', async () => {
+    const web = await webLogin();
+    const dialog = await dialogPage(false);
+    // Typing meant for another window lands here: nothing is decided, and the dialog goes on. The dialog
+    // getting the focus back starts a fresh quiet moment, so the key lands inside one on a busy machine too.
+    await dialog.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await dialog.keyboard.press('Enter');
+    expect(await dialog.evaluate(() => document.activeElement?.id)).toBe('deny');
+    expect(await dialog.isDisabled('#allow')).toBe(false);
+    expect(await dialog.textContent('#foot')).toMatch(/^请在 \d+ 秒内确认，超时将自动拒绝$/);
+    expect(await web.evaluate(() => document.body.dataset.state)).toBe('working');
+    await dialog.waitForSelector('html[data-input-guard="off"]', { state: 'attached' });
+    await dialog.click('#allow');
+    expect(await outcome(web)).toBe('approved');
+    await dialogGone();
     await web.context().close();
   });
 
@@ -125,19 +146,6 @@ describe('web-login approval', () => {
     await Promise.all([first.context().close(), second.context().close()]);
   });
 
-  it('times out after the configured wait, closes the dialog and sends no denial', async () => {
-    await rig.site.startRecording();
-    const web = await webLogin();
-    await dialogPage();
-    expect(await outcome(web)).toBe('timeout');
-    await dialogGone();
-    const paths = (await rig.site.recorded()).map((r) => r.url.split('?')[0]);
-    await rig.site.stopRecording();
-    expect(paths).toContain('/api/app/auth/device/info/');
-    expect(paths).not.toContain('/api/app/auth/device/deny/');
-    await web.context().close();
-  });
-
   it('shows the neutral notice when the device information fails, and can still be allowed', async () => {
     await rig.site.inject('/api/app/auth/device/info/', { status: 500, body: 'oops', contentType: 'text/plain' });
     const web = await webLogin();
@@ -155,6 +163,33 @@ describe('web-login approval', () => {
     expect(await outcome(web)).toBe('approved');
     await rig.site.clearInjections();
     await web.context().close();
+  });
+
+  it('an approval met by an expired app session (403 login_required) answers the error and signs nobody in', async () => {
+    await rig.site.inject('/api/app/auth/device/approve/', { status: 403, body: { success: false, login_required: true, message: '请先登录' }, method: 'POST', times: 1 });
+    const web = await webLogin();
+    const dialog = await dialogPage();
+    await dialog.click('#allow');
+    expect(await outcome(web)).toBe('error');
+    expect(await web.textContent('#outcome')).toBe('应用登录状态已失效，请重新登录后再试');
+    await dialogGone();
+    expect(await web.evaluate(() => fetch('/api/app/boot/').then((r) => r.json()))).toMatchObject({ authenticated: false });
+    await web.context().close();
+  });
+
+  it('approves a request started over the demo site\'s control socket and asked of the loopback service directly', async () => {
+    const token = await rig.site.createWebLogin({ region: '控制口' });
+    const asked = fetch('http://127.0.0.1:17321/tavix/authorize', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Origin: 'http://localhost:8000' },
+      body: JSON.stringify({ token }),
+    }).then((r) => r.json());
+    const dialog = await dialogPage();
+    expect(await dialog.textContent('#region')).toBe('控制口');
+    await dialog.click('#allow');
+    expect(await asked).toMatchObject({ ok: true });
+    expect(await rig.site.webLoginStatus(token)).toBe('approved');
+    await dialogGone();
   });
 
   it('signed out, answers not-logged-in without a dialog and brings the app forward', async () => {
@@ -176,5 +211,22 @@ describe('web-login approval', () => {
     const refused = await fetch('http://127.0.0.1:17321/tavix/ping', { headers: { Origin: 'https://evil.example' } });
     expect(refused.status).toBe(403);
     expect(refused.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('web-login approval with a short wait', () => {
+  beforeAll(() => start(SHORT_WAIT_MS));
+  afterAll(stop);
+
+  it('times out after the configured wait, closes the dialog and sends no denial', async () => {
+    await rig.site.startRecording();
+    const web = await webLogin();
+    expect(await outcome(web)).toBe('timeout');
+    await dialogGone();
+    const paths = (await rig.site.recorded()).map((r) => r.url.split('?')[0]);
+    await rig.site.stopRecording();
+    expect(paths).toContain('/api/app/auth/device/info/');
+    expect(paths).not.toContain('/api/app/auth/device/deny/');
+    await web.context().close();
   });
 });

@@ -89,6 +89,29 @@ describe('approval dialog', () => {
     expect(waitFor(60_000, 12.3456)).toBe(12_346);
   });
 
+  it('a late close, load failure or call of an earlier dialog window does not settle the next approval', async () => {
+    const t = setup();
+    const first = t.dialog.show(REQUEST);
+    const w1 = t.dialogWindow()!;
+    t.call('authz:decide', w1, 'deny');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await first).toEqual({ approved: false, reason: 'denied' });
+    const second = t.dialog.show(REQUEST);
+    const w2 = t.dialogWindow()!;
+    expect(w2).not.toBe(w1);
+    // The earlier window's events arrive only now.
+    w1.emit('closed');
+    w1.failLoad({ code: -2, description: 'ERR_FAILED', url: 'x', isMainFrame: true });
+    expect(t.call('authz:decide', w1, 'allow')).toEqual({ ok: false });
+    expect(t.call('authz:close', w1)).toEqual({ ok: false });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.dialog.isOpen()).toBe(true);
+    expect(w2.destroyed).toBe(false);
+    t.call('authz:decide', w2, 'allow');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await second).toEqual({ approved: true });
+  });
+
   it('answers a second request busy and brings the open dialog forward; the first goes on', async () => {
     const t = setup();
     const first = t.dialog.show(REQUEST);

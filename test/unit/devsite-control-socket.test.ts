@@ -70,6 +70,37 @@ describe('control socket', () => {
     expect(site.store.mail.counts(site.store.userByName('xiaoyu')!.uid)).toEqual(before);
   });
 
+  it('sets every other test control, which clearInjections ends (the picture form and posts stay)', async () => {
+    const get = (url: string, method: 'GET' | 'POST' = 'GET') => site.app.inject({ method, url, headers: { host: 'localhost:8000' } });
+    const answers = await ask(file, [
+      JSON.stringify({ op: 'hostileAnswer', path: '/api/app/hot/', answer: { depth: 3 } }),
+      JSON.stringify({ op: 'extraCookies', path: '/api/app/home/', setCookies: ['extra=1; Path=/'] }),
+      JSON.stringify({ op: 'overrideApis', entries: { video: '/moved/api/app/video/999999999/', feedDetail: null } }),
+      JSON.stringify({ op: 'pictureForm', form: 'path' }),
+      JSON.stringify({ op: 'addPost', post: { html: '<p>来自控制口</p>' } }),
+      JSON.stringify({ op: 'createWebLogin', secondsLeft: 30, region: '测试地区' }),
+      JSON.stringify({ op: 'shape', name: 'announcementsWithoutIds', on: true }),
+    ]);
+    expect(answers.every((a) => a.ok === true)).toBe(true);
+    expect((await get('/api/app/hot/')).body).toBe('[[[]]]');
+    expect((await get('/api/app/home/')).headers['set-cookie']).toEqual(expect.arrayContaining(['extra=1; Path=/']));
+    const apis = (await get('/api/app/boot/')).json().apis;
+    expect(apis.video).toBe('/moved/api/app/video/999999999/');
+    expect(apis).not.toHaveProperty('feedDetail');
+    expect((await get('/api/app/home/')).body).toContain('"/media/');
+    const post = (await get(`/api/app/feed/${answers[4]!.id}/`)).json();
+    expect(JSON.stringify(post)).toContain('来自控制口');
+    const [status] = await ask(file, [JSON.stringify({ op: 'webLoginStatus', token: answers[5]!.token })]);
+    expect(status).toEqual({ ok: true, status: 'pending' });
+
+    expect(await ask(file, [JSON.stringify({ op: 'clearInjections' })])).toEqual([{ ok: true }]);
+    expect((await get('/api/app/hot/')).body).not.toBe('[[[]]]');
+    expect((await get('/api/app/boot/')).json().apis).toHaveProperty('feedDetail');
+    expect((await get('/api/app/home/')).body).toContain('"/media/');
+    await ask(file, [JSON.stringify({ op: 'pictureForm', form: null })]);
+    expect((await get('/api/app/home/')).body).not.toContain('"/media/');
+  });
+
   it('sets what the download host publishes and slows a path down until the throttles are cleared', async () => {
     const manifest = () => site.app.inject({ url: '/windows/release/releases-release.json', headers: { host: 'download.localhost:8000' } });
     expect(await ask(file, [JSON.stringify({ op: 'updates', mode: 'release-fallback' })])).toEqual([{ ok: true }]);
@@ -106,9 +137,17 @@ describe('control socket', () => {
       JSON.stringify({ op: 'inject', path: 'no-slash', failure: {} }),
       JSON.stringify({ op: 'inject', path: '/x' }),
       JSON.stringify({ op: 'addUnread', user: 'xiaoyu', kind: 'spam' }),
+      JSON.stringify({ op: 'hostileAnswer', path: '/x', answer: { depth: 'deep' } }),
+      JSON.stringify({ op: 'extraCookies', path: '/x', setCookies: 'a=1' }),
+      JSON.stringify({ op: 'overrideApis', entries: { video: 3 } }),
+      JSON.stringify({ op: 'pictureForm', form: 'absolute' }),
+      JSON.stringify({ op: 'addPost', post: { text: 'no html' } }),
+      JSON.stringify({ op: 'createWebLogin', secondsLeft: -1 }),
+      JSON.stringify({ op: 'webLoginStatus', token: 'nope' }),
+      JSON.stringify({ op: 'shape', name: 'nope', on: true }),
       JSON.stringify({ op: 'reset' }),
     ]);
-    expect(answers.slice(0, -1)).toEqual(Array(8).fill(expect.objectContaining({ ok: false, error: expect.any(String) })));
+    expect(answers.slice(0, -1)).toEqual(Array(16).fill(expect.objectContaining({ ok: false, error: expect.any(String) })));
     expect(answers.at(-1)).toEqual({ ok: true });
   });
 });

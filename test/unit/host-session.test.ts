@@ -1,11 +1,16 @@
 // The Chromium host's session on a stand-in browser: cookie reads, the request identity, and clearing storage.
-import { describe, expect, it } from 'vitest';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { browserUserAgent, createHostSession } from '../../src/main/platform/chromium/host-session';
 import { fakeCdp, settle } from './fake-cdp';
 
 const cookie = (name: string, domain: string, path = '/') => ({
   name, value: `${name}-v`, domain, path, expires: -1, size: 1, httpOnly: false, secure: false, session: true, priority: 'Medium', sameParty: false, sourceScheme: 'NonSecure', sourcePort: 80,
 });
+
+const keptFile = path.join(mkdtempSync(path.join(os.tmpdir(), 'lumetra-session-')), 'session-cookies.json');
 
 function session(opts: { running?: boolean } = {}) {
   const cdp = fakeCdp({
@@ -18,25 +23,30 @@ function session(opts: { running?: boolean } = {}) {
     running: () => opts.running ?? true,
     pageSession: async () => page.connection.browser,
     identityChanged: () => identityChanges++,
+    keptFile: () => keptFile,
     log: () => undefined,
   });
   return { host, cdp, page, identityChanges: () => identityChanges };
 }
 
+afterAll(() => rmSync(path.dirname(keptFile), { recursive: true, force: true }));
+
 describe('host session', () => {
-  it('shares jar reads between requests that differ only in their query, and filters by address', async () => {
+  it('reads the jar afresh for every request, each with a call of its own sent at once, and filters by address', async () => {
     const { host, cdp } = session();
-    // One read runs; the callers that came after it started share the one read queued behind it.
-    const [a, b] = await Promise.all([
+    // All four reads are on the pipe before the first answer comes back: none waits behind another.
+    const reads = Promise.all([
       host.session.getCookies('http://localhost:8000/api/app/boot/?_t=1'),
       host.session.getCookies('http://localhost:8000/api/app/boot/?_t=2'),
       host.session.getCookies('http://localhost:8000/api/app/boot/?_t=3'),
       host.session.getCookies('http://localhost:8000/api/app/boot/?_t=4'),
     ]);
-    expect(cdp.calls('Storage.getCookies')).toHaveLength(2);
+    expect(cdp.calls('Storage.getCookies')).toHaveLength(4);
+    const [a, b] = await reads;
     expect(a.map((c) => c.name)).toEqual(['sessionid', 'deep']);
     expect(b).toEqual(a);
     expect((await host.session.getCookies('http://localhost:8000/')).map((c) => c.name)).toEqual(['sessionid']);
+    expect(cdp.calls('Storage.getCookies')).toHaveLength(5);
   });
 
   it('writes a cookie as the browser stores it: host-only without a leading dot', async () => {
@@ -84,5 +94,35 @@ describe('host session', () => {
   ] as const)('names the %s desktop in the browser user agent, with only the major version', (platform, marker) => {
     expect(browserUserAgent('156.0.7000.1', platform)).toBe(`Mozilla/5.0 (${marker}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36`);
     expect(browserUserAgent('', platform)).toContain('Chrome/0.0.0.0');
+  });
+
+  it('writes the kept copy when asked to flush, soon after the host changes the jar, and at once after clearing cookies', async () => {
+    rmSync(keptFile, { force: true });
+    const { host } = session();
+    await host.session.flushCookies();
+    expect(JSON.parse(readFileSync(keptFile, 'utf8')).version).toBe(1);
+    rmSync(keptFile);
+    await host.session.setCookie('http://localhost:8000/', { name: 'a', value: '1' });
+    await vi.waitFor(() => expect(existsSync(keptFile)).toBe(true));
+    rmSync(keptFile);
+    await host.session.clearStorageData(['cookies']);
+    expect(existsSync(keptFile)).toBe(true);
+  });
+
+  it('tells its listeners each time the session could not be written, and the flush fails', async () => {
+    const cdp = fakeCdp({ 'Storage.getCookies': () => ({ cookies: [] }) });
+    const failures: unknown[] = [];
+    const host = createHostSession({
+      browser: () => cdp.connection.browser,
+      running: () => true,
+      pageSession: async () => cdp.connection.browser,
+      identityChanged: () => undefined,
+      keptFile: () => '/proc/no-such-dir/session-cookies.json',
+      log: () => undefined,
+    });
+    host.session.onWriteFailure?.((error) => failures.push(error));
+    await expect(host.session.flushCookies()).rejects.toBeTruthy();
+    await expect(host.saveKept()).rejects.toBeTruthy();
+    expect(failures).toHaveLength(2);
   });
 });

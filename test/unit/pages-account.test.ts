@@ -74,6 +74,11 @@ describe('profile notices', () => {
     for (const t of expected.text) expect(root.textContent).toContain(t);
   });
 
+  it('shows the profile figures as compact counts', () => {
+    const root = mountMarkup(userHtml({ ...base, following_count: 12, follower_count: 210553, total_likes: 41021, work_count: 11 }));
+    expect(['following', 'followers', 'likes', 'works'].map((key) => textOf(root, `[data-stat="${key}"]`))).toEqual(['12', '21.1万', '4.1万', '11']);
+  });
+
   it('escapes every text of the record', () => {
     const root = mountMarkup(userHtml({ ...base, display_name: '<img src=x onerror=alert(1)>', display_bio: '<b>x</b>', username: '"a' }));
     expect(root.querySelector('img[src="x"]')).toBeNull();

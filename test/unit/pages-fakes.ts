@@ -20,6 +20,7 @@ export interface FakeShell {
   doLogin: Fn;
   handleError: Fn;
   setPageCleanup: Fn;
+  setScreenKeys: Fn;
   modalCard: HTMLElement;
   modalOpen: () => boolean;
   lastToast: () => string | undefined;
@@ -53,6 +54,7 @@ export function installShell(options: { user?: Record<string, unknown> | null } 
     doLogin: vi.fn(),
     handleError: vi.fn((err: { message?: string }, fallback?: string) => err?.message || fallback || '操作失败'),
     setPageCleanup: vi.fn(),
+    setScreenKeys: vi.fn(),
     modalCard: card,
     modalOpen: () => open,
     lastToast: () => shell.toast.mock.calls.at(-1)?.[0] as string | undefined,

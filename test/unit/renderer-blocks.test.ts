@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { verifyBadge } from '../../src/renderer/shell/lib/badge';
-import { commentList, dynCard, mediaCard } from '../../src/renderer/shell/lib/cards';
+import { commentList, dynCard, mediaCard, rankItem, videoRow } from '../../src/renderer/shell/lib/cards';
+import { countText } from '../../src/renderer/shell/lib/counts';
 import { fmtDateTime, parseApiDate } from '../../src/renderer/shell/lib/dates';
 import { copyShareLink, copyText } from '../../src/renderer/shell/lib/share';
 import { renderState } from '../../src/renderer/shell/lib/states';
@@ -202,6 +203,15 @@ describe('state blocks and cards', () => {
     expect(card.querySelector('img')).toBeNull();
     expect(card.querySelector('b')).toBeNull();
     expect(card.querySelector('.mc-title')!.textContent).toBe('<img src=x onerror=1>');
+  });
+
+  it.each([
+    [152006, '15.2万'], [9999, '9999'], [30000, '3万'], [123456789, '1.2亿'], ['210553', '21.1万'], ['10万+', '10万+'], [null, '0'], ['', '0'],
+  ])('a card figure of %j reads %s', (views, shown) => {
+    expect(countText(views)).toBe(shown);
+    for (const html of [mediaCard({ kind: 'video', url: '/video/sv5', views }), rankItem({ url: '/video/sv5', views, likes: views }, 1), videoRow({ url: '/video/sv5', views })]) {
+      expect(node(html).querySelector('.stat .num')!.textContent).toBe(shown);
+    }
   });
 
   it('cuts a feed post’s text to 56 characters and shows its first image', () => {

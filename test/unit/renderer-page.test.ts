@@ -37,6 +37,9 @@ describe('the shell page', () => {
     expect(head.slice(2)).toEqual([
       'styles/theme.css',
       'styles/shell.css',
+      'styles/controls.css',
+      'styles/drawn-menu.css',
+      'styles/shortcuts.css',
       'styles/pages/browse.css',
       'styles/pages/media.css',
       'styles/pages/shortvideo.css',

@@ -76,10 +76,7 @@ describe('render cycle', () => {
   let Shell: typeof import('../../src/renderer/shell/shell').Shell;
   const content = () => document.getElementById('content')!;
   const titleBar = { setNavState: vi.fn(), setTitle: vi.fn(), setOffline: vi.fn() };
-  const waitFor = async (check: () => boolean) => {
-    for (let i = 0; i < 50 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-    expect(check()).toBe(true);
-  };
+  const waitFor = (check: () => boolean) => expect.poll(check).toBe(true);
 
   beforeEach(async () => {
     vi.resetModules();

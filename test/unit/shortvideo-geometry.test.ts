@@ -35,7 +35,7 @@ describe('short-video stage geometry', () => {
       name: 'a tiny stage keeps the 120 px minimum and the rail inside the stage',
       m: { sw: 100, sh: 100, ar: 9 / 16 },
       picture: { width: 68, height: 120, left: 42, top: 6 },
-      rail: { left: 94, top: 68 },
+      rail: { left: 18, top: 68 },
       compact: true,
     },
   ])('$name', ({ m, picture, rail, compact }) => {

@@ -213,3 +213,53 @@ describe('the two stacked players trading roles', () => {
     expect([a.hasAttribute('src'), b.hasAttribute('src')]).toEqual([false, false]);
   });
 });
+
+describe("the system's media controls", () => {
+  type Handler = (() => void) | null;
+  let session: { metadata: { title: string; artist: string; artwork: Array<{ src: string }> } | null; playbackState: string; handlers: Map<string, Handler>; setActionHandler(a: string, h: Handler): void };
+
+  beforeEach(() => {
+    session = {
+      metadata: null,
+      playbackState: 'none',
+      handlers: new Map(),
+      setActionHandler(action, handler) {
+        this.handlers.set(action, handler);
+      },
+    };
+    Object.defineProperty(navigator, 'mediaSession', { value: session, configurable: true });
+    Object.assign(window, { MediaMetadata: class { constructor(init: object) { Object.assign(this, init); } } });
+  });
+  afterEach(() => {
+    delete (navigator as { mediaSession?: unknown }).mediaSession;
+    delete (window as { MediaMetadata?: unknown }).MediaMetadata;
+  });
+
+  const registered = () => [...session.handlers].filter(([, h]) => h).map(([a]) => a).sort();
+
+  it('describes the item on screen, moves the feed with next and previous, and takes everything down on leaving', async () => {
+    const rig = mount(async () => ({}));
+    expect(registered()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack']);
+    expect(session.metadata).toMatchObject({ title: '第一条', artist: '甲' });
+
+    session.handlers.get('nexttrack')!();
+    await flush();
+    expect(rig.feed.current?.id).toBe(102);
+    expect(session.metadata).toMatchObject({ title: '第二条', artist: '乙' });
+    session.handlers.get('previoustrack')!();
+    expect(rig.feed.current?.id).toBe(101);
+    expect(session.metadata).toMatchObject({ title: '第一条' });
+
+    const player = rig.root.querySelector<HTMLVideoElement>('video[data-sv-player]')!;
+    Object.defineProperty(player, 'paused', { configurable: true, get: () => false });
+    player.dispatchEvent(new Event('play'));
+    expect(session.playbackState).toBe('playing');
+    session.handlers.get('pause')!();
+    expect(player.pause).toHaveBeenCalled();
+
+    const cleanup = (rig.env.shell.setPageCleanup as ReturnType<typeof vi.fn>).mock.calls[0]![0] as () => void;
+    cleanup();
+    expect(registered()).toEqual([]);
+    expect([session.metadata, session.playbackState]).toEqual([null, 'none']);
+  });
+});

@@ -102,10 +102,10 @@ describe('a user-data directory that cannot be used', () => {
       let dir = '/proc/lumetra-x/data';
       const choice = ensureWritableUserData({ getPath: () => dir, setUserDataDir: (next) => (dir = next) }, () => {});
       require('node:fs').rmSync(dir, { recursive: true, force: true });
-      console.log(JSON.stringify({ ...choice, fallback: choice.fallback === dir }));`;
+      console.log(JSON.stringify({ asked: choice.asked, fallback: choice.fallback === dir, code: choice.error && choice.error.code }));`;
     const child = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], { encoding: 'utf8', timeout: 20_000 });
     expect(child.signal).toBeNull();
-    expect(JSON.parse(child.stdout)).toEqual({ asked: '/proc/lumetra-x/data', fallback: true });
+    expect(JSON.parse(child.stdout)).toEqual({ asked: '/proc/lumetra-x/data', fallback: true, code: expect.any(String) });
   });
 
   it('has its temporary replacement removed, contents and all, when the process exits', () => {

@@ -173,6 +173,19 @@ describe('files in the updates folder', () => {
     await vi.waitFor(() => expect(filesIn(rig)).toEqual([]));
   });
 
+  it('never sweeps what a link in the folder’s place points to', async () => {
+    const rig = updaterRig();
+    const elsewhere = mkdtempSync(path.join(os.tmpdir(), 'updater-elsewhere-'));
+    writeFileSync(path.join(elsewhere, 'notes.txt'), 'mine');
+    symlinkSync(elsewhere, updatesOf(rig));
+    rig.updater.init();
+    rig.manifests.set(RELEASE, manifest(entry()));
+    rig.installers.set(URL_EXE, { bytes: BYTES });
+    await rig.updater.checkForUpdates();
+    expect((await rig.updater.downloadUpdate()).status).toBe('downloaded');
+    expect(readdirSync(elsewhere)).toEqual(['notes.txt']);
+  });
+
   it.each([
     ['a finished download', BYTES, ['Setup-1.0.0.exe']],
     ['a failed download', Buffer.from('not it'), []],

@@ -6,6 +6,7 @@ import type { MainWindowManager } from '../window/main-window';
 import type { Updater } from '../updater/updater';
 import type { ThemeMirror } from '../window/theme-mirror';
 import { isWebAddress } from '../window/frame';
+import type { DrawnMenu } from '../menu/drawn-menu';
 import { buildAppInfo, buildConfigRecord, buildEnvList } from './records';
 
 type Handlers = { [C in OpChannel]?: (...args: Parameters<MainOps[C]>) => ReturnType<MainOps[C]> | Promise<ReturnType<MainOps[C]>> };
@@ -25,6 +26,8 @@ export interface MainBridgeDeps {
   updater?: Updater;
   /** Sign-in; without it the sign-in operations answer that signing in is unavailable. */
   signIn?: SignInOps;
+  /** The menu the page draws where the host has no native one; without it `menu:state` answers null. */
+  drawnMenu?: Pick<DrawnMenu, 'view' | 'click'>;
   /** App links waiting for the shell; without it there is never one. */
   links?: { take(): string | null };
 }
@@ -120,6 +123,8 @@ export function registerMainBridge(deps: MainBridgeDeps, extra: Handlers = {}): 
     'app:quit': () => platform.app.quit(),
     'app:relaunch': () => platform.app.relaunch(),
     'app:takeLink': () => deps.links?.take() ?? null,
+    'menu:state': () => deps.drawnMenu?.view() ?? null,
+    'menu:click': (path) => deps.drawnMenu?.click(path) ?? { ok: false, error: '没有可用的菜单' },
     'auth:state': async () => {
       const envelope = await api.bootOnce();
       const data = envelope.data;

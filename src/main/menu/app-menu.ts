@@ -1,6 +1,6 @@
 // The one application menu: rebuilt as a whole whenever what it shows changes.
 import type { SignInResult } from '../../shared/bridge-contract';
-import type { Platform, PlatformWindow } from '../platform/port';
+import type { MenuItem, Platform, PlatformWindow } from '../platform/port';
 import type { ApiClient } from '../session/api-client';
 import type { MainWindowManager } from '../window/main-window';
 import { accountMenuItems, menuUserOf, type MenuUser } from './account-items';
@@ -22,6 +22,8 @@ export interface AppMenuDeps {
   signIn: { openLoginWindow(options?: unknown): Promise<SignInResult>; signedOut(): void };
   updater?: { checkForUpdates(options: { silent?: unknown }): Promise<unknown> };
   log: (...args: unknown[]) => void;
+  /** Hears every menu built, for a host whose page draws the menu. */
+  onBuilt?: (template: MenuItem[]) => void;
 }
 
 export function createAppMenu(deps: AppMenuDeps) {
@@ -97,19 +99,19 @@ export function createAppMenu(deps: AppMenuDeps) {
   };
 
   function buildMenu(): void {
-    platform.setApplicationMenu(
-      menuTemplate(
-        {
-          os: platform.app.os,
-          productName: config.productName,
-          isDevBuild: config.isDevBuild,
-          environments: config.environments(),
-          activeEnvironment: config.environmentKey,
-          user,
-        },
-        actions,
-      ),
+    const template = menuTemplate(
+      {
+        os: platform.app.os,
+        productName: config.productName,
+        isDevBuild: config.isDevBuild,
+        environments: config.environments(),
+        activeEnvironment: config.environmentKey,
+        user,
+      },
+      actions,
     );
+    platform.setApplicationMenu(template);
+    deps.onBuilt?.(template);
   }
 
   /** The menu's user from the boot probe; without an answer the menu stays as it was. */

@@ -107,6 +107,14 @@ export interface FrameOptions {
 
 export type NavigationKind = 'navigate' | 'new-window';
 
+/** What the host knows of a navigation or window request: whether it carries the person's fresh gesture
+ *  (absent where the host cannot tell). */
+export interface NavigationDetail {
+  userGesture?: boolean;
+}
+
+export type NavigationGuard = (url: string, kind: NavigationKind, detail?: NavigationDetail) => 'allow' | 'deny';
+
 /** A login window's web view that the host draws as a frame of the window's page: what the host sees of it and
  *  the frame's own history. Hosts whose page holds a real web view (which reports itself) have none. */
 export interface EmbeddedFrame {
@@ -138,7 +146,7 @@ export interface PlatformWindow {
   /** Pushes a one-way event to the window's page. */
   send(channel: string, payload: unknown): void;
   /** Decides every navigation away from the current page and every new-window request. */
-  setNavigationGuard(guard: (url: string, kind: NavigationKind) => 'allow' | 'deny'): void;
+  setNavigationGuard(guard: NavigationGuard): void;
   on(event: WindowEventName, listener: () => void): void;
   onTitleChange(listener: (title: string) => void): void;
   onLoadFailed(listener: (failure: LoadFailure) => void): void;
@@ -228,6 +236,9 @@ export interface PlatformSession {
   getAllCookies(): Promise<CookieRecord[]>;
   setCookie(url: string, cookie: CookieRecord): Promise<void>;
   flushCookies(): Promise<void>;
+  /** Told each time the session could not be written to disk (it will not outlast this run); a host that
+   *  cannot tell has none. */
+  onWriteFailure?(listener: (error: unknown) => void): void;
   /** Sends exactly the given headers (no cookies of its own), follows redirects, skips the HTTP cache
    *  and stores the answer's cookies in the jar. Rejects on network failure or abort. */
   request(request: HttpRequest): Promise<HttpResponse>;

@@ -9,6 +9,7 @@ import { isAppFile } from '../window/local-files';
 import type { MainWindowManager } from '../window/main-window';
 import { bootSignIn } from './answers';
 import { copySignInCookies, shareAccountCookies } from './cookie-copy';
+import { createGestureGate } from './gesture-gate';
 import { buildLoginTarget, type LoginKind } from './login-target';
 import * as path from 'node:path';
 
@@ -44,6 +45,14 @@ export function createLoginWindows(deps: LoginWindowDeps) {
     window.focus();
   };
 
+  /** One line for a burst of refused requests, not one per request. */
+  let refusedAt = 0;
+  const refusedLog = (write: () => void) => {
+    if (Date.now() - refusedAt < 10_000) return;
+    refusedAt = Date.now();
+    write();
+  };
+
   const openInBrowser = (url: string) => {
     platform.shell.openExternal(url).catch((error) => log('[app] 打开外部链接失败', error));
   };
@@ -66,10 +75,14 @@ export function createLoginWindows(deps: LoginWindowDeps) {
       bridge: 'login-window',
       webviewTag: true,
     });
-    window.setNavigationGuard((url, kind) => {
+    const gestures = createGestureGate();
+    window.setNavigationGuard((url, kind, detail) => {
       if (kind === 'navigate' && isAppFile(url, pagesDir, platform.app.os)) return 'allow';
-      // The remote page's new windows (and anything else) go to the system browser, never into the app.
-      if (isWebAddress(url)) openInBrowser(url);
+      // The remote page's new windows (and anything else) go to the system browser, never into the app,
+      // and only one for each gesture of the person's.
+      if (!isWebAddress(url)) return 'deny';
+      if (gestures.take(detail?.userGesture)) openInBrowser(url);
+      else refusedLog(() => log('[app] 已拒绝登录页面未经点击的外部打开请求'));
       return 'deny';
     });
     window.on('ready-to-show', () => window.show());

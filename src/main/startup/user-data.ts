@@ -27,6 +27,8 @@ export interface UserDataChoice {
   asked: string;
   /** The temporary directory used in its place, when it could not be used. */
   fallback?: string;
+  /** Why it could not be used. */
+  error?: unknown;
 }
 
 /** A directory that cannot be written would stop the session from starting: run on a temporary one and say so. */
@@ -43,7 +45,7 @@ export function ensureWritableUserData(
     const fallback = mkdtempSync(path.join(os.tmpdir(), 'lumetra-hub-'));
     log(`[app] 用户数据目录不可用（${dir}），本次改用临时目录：${fallback}`, error);
     app.setUserDataDir(fallback);
-    return { asked: dir, fallback };
+    return { asked: dir, fallback, error };
   }
 }
 

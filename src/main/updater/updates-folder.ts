@@ -25,6 +25,8 @@ export const temporaryPath = (target: string) => `${target}.${randomBytes(6).toS
 /** Removes every file and link in the folder but `keep`; answers what it could not remove. */
 export async function sweepFolder(userData: string, keep?: string): Promise<string[]> {
   const folder = updatesFolder(userData);
+  // A link in the folder's place is never followed: what it points to is not the app's.
+  if (!(await lstat(folder).catch(() => undefined))?.isDirectory()) return [];
   const names = await readdir(folder).catch(() => [] as string[]);
   const failed: string[] = [];
   for (const name of names) {

@@ -1,12 +1,15 @@
 // The approval dialog page: shows the pending web sign-in, counts down to its deadline and sends the
 // decision once. It knows only the context record; the token and the addresses stay in the main process.
 import type { ApprovalContext, ApprovalDialogBridge } from '../../shared/approval-bridge-contract';
+import { installInputGuard } from './lib/input-guard';
 import { countdownText, FOOT, formatRequestTime, secondsLeft, signInName } from './lib/texts';
 
 const bridge = (globalThis as { __tavixAuthz?: ApprovalDialogBridge }).__tavixAuthz;
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
 let frozen = false;
+/** Clicks and keys count only a moment after the dialog appeared; see the guard. */
+const guard = installInputGuard(window);
 let ticker: ReturnType<typeof setInterval> | undefined;
 
 function setFoot(text: string, warning = false): void {
@@ -70,8 +73,10 @@ function showRequest(context: ApprovalContext): void {
   $('as-name')!.textContent = signInName(context.user);
   $('expired-card')?.setAttribute('hidden', '');
   $('request-card')?.removeAttribute('hidden');
+  guard.arm();
   if (typeof context.deadline === 'number' && Number.isFinite(context.deadline)) startCountdown(context.deadline);
-  $('allow')?.focus();
+  // A stray Enter must never approve: the focus starts on the safe answer.
+  $('deny')?.focus();
 }
 
 function bindTitleBar(): void {

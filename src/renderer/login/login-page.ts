@@ -2,6 +2,7 @@
 import type { LoginWindowBridge } from '../../shared/login-bridge-contract';
 import { loginTitle } from './lib/title-rule';
 import { frameView, webView, type EmbeddedView, type ViewHistory } from './lib/views';
+import { failureCard } from './lib/failure-card';
 
 const bridge = (globalThis as { __tavixWin?: LoginWindowBridge }).__tavixWin;
 const part = <E extends HTMLElement = HTMLElement>(name: string): E => document.querySelector<E>(`[data-lw="${name}"]`)!;
@@ -73,9 +74,19 @@ async function start(): Promise<void> {
   const host = part('view');
   // A failure stays shown through the stop that follows it, until the next load starts.
   let failed = false;
+  let signInPage = '';
+  let view: EmbeddedView | undefined;
+  const card = failureCard(host, () => {
+    if (!view || !signInPage) return;
+    card.hide();
+    setBusy(true);
+    setStatus('正在加载…');
+    view.load(signInPage);
+  });
   const handlers = {
     start: () => {
       failed = false;
+      card.hide();
       setBusy(true);
       setStatus('正在加载…');
     },
@@ -91,6 +102,8 @@ async function start(): Promise<void> {
       if (code !== -3) {
         failed = true;
         setStatus(`加载失败（${code} ${description}）`, true);
+        part('placeholder').hidden = true;
+        card.show(code, description);
       }
       setHistory(history);
     },
@@ -100,13 +113,15 @@ async function start(): Promise<void> {
     },
     navigateInPage: (history: ViewHistory) => setHistory(history),
     title: (remote: string) => {
+      // the browser's error page has a title of its own; the window keeps the sign-in page's
+      if (failed) return;
       const text = loginTitle(remote);
       if (text) setTitle(text);
     },
   };
   try {
     const kind = await bridge.viewKind();
-    const view = kind === 'frame' ? frameView(host, bridge, handlers) : webView(host, handlers);
+    view = kind === 'frame' ? frameView(host, bridge, handlers) : webView(host, handlers);
     bindNavigation(view);
     const target = await bridge.popupTarget();
     if (!target || typeof target.url !== 'string' || !target.url) {
@@ -116,6 +131,7 @@ async function start(): Promise<void> {
     setTitle(typeof target.title === 'string' && target.title ? target.title : 'Lumetra Hub');
     setStatus('正在打开…');
     setBusy(true);
+    signInPage = target.url;
     view.load(target.url);
   } catch {
     setBusy(false);

@@ -2,6 +2,7 @@
 import type { LumetraBridge, UnreadCounts } from '../../shared/bridge-contract';
 import { createHeartbeat, HEARTBEAT_MS, OFFLINE_MESSAGE } from './lib/heartbeat';
 import { installSelfTestProbe } from './lib/selftest-probe';
+import { installHostNotices } from './lib/host-notices';
 import { isTablePath } from '../../shared/table-path';
 
 const COUNTS_MS = 30_000;
@@ -16,6 +17,7 @@ async function start(Shell: ShellT): Promise<void> {
   const { state } = Shell;
   const bridge = lumetra();
   installSelfTestProbe(Shell, bridge);
+  installHostNotices(bridge?.notices);
 
   // The three start-up reads go out together; each is applied in its own order as it lands.
   const infoAsked = bridge ? bridge.info() : Promise.reject(new Error('桌面桥接未就绪'));

@@ -4,6 +4,7 @@ import { applyUser, closeModal, hideOffline, modal, setBadges, showOffline, toas
 import { applyShortVideoGate, refreshShortVideoGate } from './lib/gate';
 import { go, goBack, goForward, initHistory, register, reload, render, resetTo, routeTable, setPageCleanup, updateNavButtons } from './lib/router';
 import { doLogin, doLogout, followRenderFailures, handleError, loadBoot, refreshCounts } from './lib/session';
+import { setScreenKeys } from './lib/screen-keys';
 import { $, $$, pages, state } from './lib/shell-state';
 
 /** The theme runtime; filled in by the theme script, which loads after the shell. */
@@ -23,6 +24,7 @@ export const Shell = {
   initHistory,
   updateNavButtons,
   setPageCleanup,
+  setScreenKeys,
   handleError,
   loadBoot,
   refreshCounts,

@@ -1,5 +1,8 @@
 // The self-drawn title bar: back, forward, reload, page title, offline badge, window buttons and keys.
 import type { LumetraBridge } from '../../shared/bridge-contract';
+import { installDrawnMenu } from './lib/drawn-menu';
+import { GLOBAL_KEYS } from './lib/global-keys';
+import { actionFor } from './lib/keys';
 
 interface NavState {
   canGoBack?: boolean;
@@ -64,17 +67,14 @@ const call = (fn: (() => Promise<unknown>) | undefined): void => {
   if (typeof fn === 'function') fn().catch(() => undefined);
 };
 
+// The global keys' table is also what the shortcut sheet shows; the sheet's own key is the shell's.
 function onKey(event: KeyboardEvent): void {
-  if (event.altKey && event.key === 'ArrowLeft') {
-    event.preventDefault();
-    shell()?.goBack?.();
-  } else if (event.altKey && event.key === 'ArrowRight') {
-    event.preventDefault();
-    shell()?.goForward?.();
-  } else if (event.key === 'F5' || (event.ctrlKey && (event.key === 'r' || event.key === 'R'))) {
-    event.preventDefault();
-    reload();
-  }
+  const action = actionFor(GLOBAL_KEYS, event);
+  if (action === 'back') shell()?.goBack?.();
+  else if (action === 'forward') shell()?.goForward?.();
+  else if (action === 'reload') reload();
+  else return;
+  event.preventDefault();
 }
 
 let bound = false;
@@ -102,6 +102,7 @@ function bind(): void {
     part<HTMLButtonElement>('max')?.click();
   });
   document.addEventListener('keydown', onKey);
+  installDrawnMenu(el, (globalThis as { lumetra?: LumetraBridge }).lumetra?.menu, isMac());
 
   setMaximized(false);
   const ops = windowOps();

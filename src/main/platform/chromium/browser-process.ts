@@ -52,9 +52,12 @@ export function browserArgs(launch: BrowserLaunch, runningAsRoot = process.getui
 }
 
 export function startBrowser(launch: BrowserLaunch): BrowserProcess {
+  // A process group of its own: a signal to the application's group (a desktop log-out, a service manager)
+  // reaches the main process, which closes the browser so that it writes its profile, instead of ending the
+  // browser's helpers (its network process holds the cookie store) before they have written anything.
   const child = spawn(launch.executablePath, browserArgs(launch), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
-    detached: false,
+    detached: true,
   });
   // The browser's own chatter (and the wrapper script's) is kept out of the app's log unless it fails.
   let stderrTail = '';

@@ -8,6 +8,10 @@ import type { CdpSession } from './cdp/client';
 import { netErrorCode, type PageTarget } from './page-target';
 
 type Listener = (event: EmbeddedViewEvent) => void;
+
+/** The status text the server sent ("Bad Gateway"; HTTP/2 sends none), printable and short. */
+const httpDescription = (statusText: string): string =>
+  String(statusText ?? '').replace(/[^\x20-\x7e]/g, '').trim().slice(0, 60) || 'HTTP_ERROR';
 type Payload = EmbeddedViewEvent extends infer E ? (E extends unknown ? Omit<E, 'canGoBack' | 'canGoForward'> : never) : never;
 
 export class FrameFollower implements EmbeddedFrame {
@@ -21,9 +25,27 @@ export class FrameFollower implements EmbeddedFrame {
 
   constructor(
     private readonly log: (...args: unknown[]) => void,
-    /** A window the remote page asked for on a click: the login window's guard sends it to the browser. */
-    private readonly onWindowOpen: (url: string) => void,
+    /** A window the remote page asked for: the login window's guard decides, knowing whether a gesture came with it. */
+    private readonly onWindowOpen: (url: string, userGesture: boolean) => void,
   ) {}
+
+  /** Whether the view holds a fresh user gesture now (the browser's transient activation), read in a world of
+   *  the host's own so that the page cannot fake it; false when there is no view to ask. */
+  async userActivation(): Promise<boolean> {
+    const child = this.child;
+    if (!child || child.detached) return false;
+    try {
+      const world = await child.send('Page.createIsolatedWorld', { frameId: child.targetId, worldName: 'lumetra-activation' });
+      const answer = await child.send('Runtime.evaluate', {
+        expression: 'navigator.userActivation.isActive',
+        contextId: world.executionContextId,
+        returnByValue: true,
+      });
+      return answer.result.value === true;
+    } catch {
+      return false;
+    }
+  }
 
   onEvent(listener: Listener): void {
     this.listeners.push(listener);
@@ -32,6 +54,9 @@ export class FrameFollower implements EmbeddedFrame {
   /** Starts following the frames of a window's page target. */
   attach(target: PageTarget): void {
     this.top = target;
+    // The remote page's alert, confirm and prompt are answered at once: drawn by the app, a prompt could pose as
+    // the app asking for a password, and left waiting it would hang the frame.
+    target.answerFrameDialogs();
     const { session } = target;
     session.on('Page.frameAttached', ({ frameId, parentFrameId }) => {
       if (parentFrameId === target.mainFrameId && !this.viewFrameId) this.viewFrameId = frameId;
@@ -85,8 +110,9 @@ export class FrameFollower implements EmbeddedFrame {
       void this.title(child);
     });
     child.on('Page.windowOpen', ({ url, userGesture }) => {
-      if (userGesture && url && url !== 'about:blank') this.onWindowOpen(url);
+      if (url && url !== 'about:blank') this.onWindowOpen(url, userGesture);
     });
+
     this.watchDocuments(child);
     await child.send('Page.enable');
   }
@@ -95,6 +121,12 @@ export class FrameFollower implements EmbeddedFrame {
   private watchDocuments(session: CdpSession) {
     session.on('Network.requestWillBeSent', ({ requestId, type, frameId, request }) => {
       if (type === 'Document' && frameId === this.viewFrameId) this.documents.set(requestId, request.url);
+    });
+    // An error answer of the account site is a failed load for the person too: its status is its code.
+    session.on('Network.responseReceived', ({ requestId, type, response }) => {
+      if (type !== 'Document' || !this.documents.has(requestId) || response.status < 400) return;
+      this.documents.delete(requestId);
+      void this.emitWithHistory({ type: 'fail', code: response.status, description: httpDescription(response.statusText) });
     });
     session.on('Network.loadingFinished', ({ requestId }) => this.documents.delete(requestId));
     session.on('Network.loadingFailed', ({ requestId, errorText, canceled }) => {

@@ -59,8 +59,9 @@ export class HostLifecycle {
     this.exitAfterShutdown(0, () => this.deps.respawn());
   }
 
-  /** A signal asking the process to end quits it as the menu does, so the session is written first. */
-  quitOnSignals(proc: Pick<NodeJS.Process, 'on'> = process, signals: readonly NodeJS.Signals[] = ['SIGINT', 'SIGTERM']): void {
+  /** A signal asking the process to end (a terminal's interrupt, a service manager, the end of a desktop
+   *  session or of its terminal) quits it as the menu does, so the session is written first. */
+  quitOnSignals(proc: Pick<NodeJS.Process, 'on'> = process, signals: readonly NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP']): void {
     for (const signal of signals) proc.on(signal, () => this.quit());
   }
 

@@ -2,13 +2,13 @@
 // browser's own protocol session), the request identity every page and request carries, the host's own
 // HTTP client on that jar, and clearing the profile's stored data.
 import type { StorageKind, PlatformSession } from '../port';
-import { freshSharedRead } from '../shared/fresh-read';
 import { makeJarStore } from '../shared/jar-store';
 import { sendWithRedirects } from '../shared/redirects';
 import { downloadToFile } from '../shared/file-download';
 import { nodeSendOnce } from '../shared/http-client';
 import type { CdpSession } from './cdp/client';
 import { browserCookieJar, toCookieRecord } from './cookie-jar';
+import { CookieKeeper } from './cookie-keeper';
 import type { PageIdentity } from './page-target';
 
 const STORAGE_TYPES: Record<Exclude<StorageKind, 'cookies'>, string> = {
@@ -26,6 +26,8 @@ export interface HostSessionDeps {
   pageSession(): Promise<CdpSession>;
   /** The identity changed: every page takes it again. */
   identityChanged(): void;
+  /** The host's own copy of the session's lasting cookies. */
+  keptFile(): string;
   log(...args: unknown[]): void;
 }
 
@@ -35,21 +37,37 @@ export interface HostSession {
   identity(): PageIdentity;
   /** The browser's own user agent for its version: the session's until the application sets its own. */
   useBrowserVersion(version: string): void;
+  /** Puts back the kept cookies the browser's own store missed (it writes lazily); at start, before any page. */
+  restoreKept(): Promise<void>;
+  /** Writes the kept copy now; on the way out, while the browser still answers. */
+  saveKept(): Promise<void>;
 }
 
 export function createHostSession(deps: HostSessionDeps): HostSession {
   let userAgent = '';
   let computeHeaders: () => Record<string, string> = () => ({});
   const cookieJar = browserCookieJar(() => deps.browser());
-  const readJar = freshSharedRead((url: string) => cookieJar.forUrl(url));
-  // Cookies depend on scheme, host and path only: requests that differ in their query share one read.
-  const cookiesFor = (url: string) => {
-    const parsed = new URL(url);
-    return readJar(`${parsed.origin}${parsed.pathname}`);
-  };
+  const failureListeners: Array<(error: unknown) => void> = [];
+  const keeper = new CookieKeeper({
+    get file() {
+      return deps.keptFile();
+    },
+    read: () => cookieJar.all(),
+    write: (cookies) => deps.browser().send('Storage.setCookies', { cookies }).then(() => undefined),
+    onFailure: (error) => {
+      deps.log('[host] 无法把会话写入磁盘', error);
+      for (const listener of failureListeners) listener(error);
+    },
+    log: deps.log,
+  });
+  /** A change the host made to the jar: the kept copy follows. */
+  const changed = <T>(step: Promise<T>) => step.finally(() => keeper.schedule());
+  // Every request reads the jar afresh, with a protocol call of its own: calls in flight together
+  // travel the pipe side by side, so none waits for another's read to end first.
+  const cookiesFor = (url: string) => cookieJar.forUrl(url);
   const jar = {
     get: cookiesFor,
-    store: makeJarStore((cookie, url) => cookieJar.set(url, cookie), (cookie) => cookieJar.remove(cookie), deps.log),
+    store: makeJarStore((cookie, url) => changed(cookieJar.set(url, cookie)), (cookie) => changed(cookieJar.remove(cookie)), deps.log),
   };
 
   const identity = (): PageIdentity => {
@@ -62,8 +80,11 @@ export function createHostSession(deps: HostSessionDeps): HostSession {
     getCookies: cookiesFor,
     getAllCookies: async () => (await cookieJar.all()).map(toCookieRecord),
     download: (request) => downloadToFile(request, jar),
-    setCookie: (url, cookie) => cookieJar.set(url, cookie),
-    flushCookies: async () => undefined,
+    setCookie: (url, cookie) => changed(cookieJar.set(url, cookie)),
+    flushCookies: () => keeper.save(),
+    onWriteFailure: (listener) => {
+      failureListeners.push(listener);
+    },
     request: (request) => sendWithRedirects(request, jar, nodeSendOnce),
     getUserAgent: () => userAgent,
     setUserAgent: (value) => {
@@ -77,7 +98,11 @@ export function createHostSession(deps: HostSessionDeps): HostSession {
     refreshRequestHeaders: () => deps.identityChanged(),
     clearStorageData: async (kinds) => {
       if (!deps.running()) throw new Error('会话尚未就绪');
-      if (kinds.includes('cookies')) await cookieJar.clear();
+      if (kinds.includes('cookies')) {
+        await cookieJar.clear();
+        // A sign-out is on disk at once: a copy that still held the session would bring it back at the next start.
+        await keeper.save().catch(() => undefined);
+      }
       const types = kinds.flatMap((k) => (k === 'cookies' ? [] : [STORAGE_TYPES[k]]));
       if (types.length) {
         const page = await deps.pageSession();
@@ -93,6 +118,11 @@ export function createHostSession(deps: HostSessionDeps): HostSession {
     useBrowserVersion: (version) => {
       userAgent = browserUserAgent(version);
     },
+    restoreKept: async () => {
+      const restored = await keeper.restore();
+      if (restored) deps.log(`[host] 浏览器没来得及写下的 ${restored} 个 Cookie 已从会话副本恢复`);
+    },
+    saveKept: () => keeper.save(),
   };
 }
 

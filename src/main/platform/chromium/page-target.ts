@@ -52,6 +52,8 @@ export class PageTarget {
   /** Document requests in flight, to tell which frame a failure belongs to; nothing else is kept. */
   private readonly documents = new Map<string, { frameId: string; url: string }>();
   private scriptId: string | undefined;
+  /** Dialogs of frames are answered at once instead of drawn (a page that shows a remote page in a frame). */
+  private quietFrames = false;
   private bindingAdded = false;
   /** Told of each out-of-process frame of the top-level document before it runs (the login window's view). */
   private readonly frameHooks: Array<(child: CdpSession) => Promise<void>> = [];
@@ -97,6 +99,11 @@ export class PageTarget {
       for (const listener of this.contentListeners.splice(0)) listener();
     });
     session.on('Page.javascriptDialogOpening', (dialog) => {
+      if (this.quietFrames && dialog.frameId && dialog.frameId !== this.mainFrameId) {
+        hooks.log('[host] 已忽略框架里的网页对话框');
+        session.send('Page.handleJavaScriptDialog', { accept: dialog.type === 'beforeunload' }).catch(() => undefined);
+        return;
+      }
       const answer =
         dialog.type === 'beforeunload' ? Promise.resolve({ accept: true }) : hooks.onDialog(this, dialog).catch(() => ({ accept: false }));
       void answer.then((choice) => session.send('Page.handleJavaScriptDialog', choice).catch(() => undefined));
@@ -146,6 +153,11 @@ export class PageTarget {
     const { identifier } = await this.session.send('Page.addScriptToEvaluateOnNewDocument', { source });
     this.scriptId = identifier;
     if (previous) await this.session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: previous }).catch(() => undefined);
+  }
+
+  /** From now on a dialog of any frame but the top document is answered at once: a prompt gets nothing. */
+  answerFrameDialogs(): void {
+    this.quietFrames = true;
   }
 
   onLoadFailed(listener: (failure: DocumentFailure) => void): void {

@@ -77,6 +77,8 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     close: async () => {
       surface.close();
       dialogWindows.dialogs.dismissAll();
+      // The session goes to disk while the browser still answers; the browser then writes its own store.
+      if (browser.started && !browser.isClosed) await session.saveKept().catch(() => undefined);
       await browser.close();
       launched = undefined;
       lock?.release();
@@ -107,6 +109,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     identityChanged: () => {
       for (const target of browser.pages) target.applyIdentity();
     },
+    keptFile: () => path.join(identity.userData(), 'session-cookies.json'),
     log,
   });
   const theme = new HostTheme(HostTheme.systemIsDark(options.env, argValue(argv, 'system-appearance')), () => {
@@ -171,6 +174,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     if (port) log(`[host] 调试端口已打开：在浏览器中打开 http://127.0.0.1:${port} 可查看并检查应用的页面`);
     identity.browserVersion = version;
     session.useBrowserVersion(version);
+    await session.restoreKept().catch((error) => log('[host] 恢复会话失败', error));
   }
 
   lifecycle.quitOnSignals();

@@ -1,6 +1,6 @@
 import { pathToFileURL } from 'node:url';
 import type { CdpSession } from './cdp/client';
-import type { LoadFailure, NavigationKind, PlatformWindow, WindowEventName, WindowOptions } from '../port';
+import type { LoadFailure, NavigationGuard, PlatformWindow, WindowEventName, WindowOptions } from '../port';
 import type { PageTarget } from './page-target';
 import { traceMark } from '../../startup/trace';
 import { FrameFollower } from './frame-follower';
@@ -39,7 +39,7 @@ export class ChromiumWindow implements PlatformWindow {
   private static nextId = 1;
   readonly id = ChromiumWindow.nextId++;
   readonly kind: WindowOptions['kind'];
-  guard: ((url: string, kind: NavigationKind) => 'allow' | 'deny') | undefined;
+  guard: NavigationGuard | undefined;
   private target: PageTarget | undefined;
   private readonly targetReady: Promise<PageTarget>;
   private browserWindowId: Promise<number> | undefined;
@@ -67,7 +67,7 @@ export class ChromiumWindow implements PlatformWindow {
   ) {
     this.kind = options.kind;
     this.title = options.title;
-    this.embeddedFrame = options.kind === 'login' ? new FrameFollower(host.log, (url) => this.guard?.(url, 'new-window')) : undefined;
+    this.embeddedFrame = options.kind === 'login' ? new FrameFollower(host.log, (url, userGesture) => this.guard?.(url, 'new-window', { userGesture })) : undefined;
     this.targetReady = targetPromise.then(async (target) => {
       this.target = target;
       this.embeddedFrame?.attach(target);
@@ -272,8 +272,26 @@ export class ChromiumWindow implements PlatformWindow {
     target.dispatch([channel, payload]).catch(() => undefined);
   }
 
-  setNavigationGuard(guard: (url: string, kind: NavigationKind) => 'allow' | 'deny'): void {
-    this.guard = guard;
+  setNavigationGuard(guard: NavigationGuard): void {
+    const frame = this.embeddedFrame;
+    if (!frame) {
+      this.guard = guard;
+      return;
+    }
+    // A login window's top document shows only its local page; a web address for it comes from its view (a
+    // target="_top" link, a script). It is refused now, and the guard decides what else to do with it once the
+    // view has said whether the person's gesture is fresh (the browser's request does not carry it).
+    this.guard = (url, kind, detail) => {
+      if (detail || kind !== 'navigate' || !/^https?:/i.test(url)) return guard(url, kind, detail);
+      void frame.userActivation().then((userGesture) => {
+        try {
+          guard(url, kind, { userGesture });
+        } catch (error) {
+          this.host.log('[host] 导航检查失败', error);
+        }
+      });
+      return 'deny';
+    };
   }
 
   on(event: WindowEventName, listener: () => void): void {

@@ -47,7 +47,13 @@ export function webView(host: HTMLElement, on: ViewHandlers): EmbeddedView {
     const e = event as unknown as { errorCode: number; errorDescription: string; isMainFrame: boolean };
     if (e.isMainFrame !== false) on.fail(e.errorCode, e.errorDescription, history());
   });
-  view.addEventListener('did-navigate', () => on.navigate(history()));
+  view.addEventListener('did-navigate', (event) => {
+    // An error answer of the account site counts as a failed load, with its status as the code.
+    const e = event as unknown as { httpResponseCode?: number; httpStatusText?: string };
+    const status = Number(e.httpResponseCode);
+    if (status >= 400) on.fail(status, String(e.httpStatusText ?? '').trim() || 'HTTP_ERROR', history());
+    on.navigate(history());
+  });
   view.addEventListener('did-navigate-in-page', (event) => {
     if ((event as unknown as { isMainFrame?: boolean }).isMainFrame !== false) on.navigateInPage(history());
   });

@@ -1,5 +1,6 @@
 // The collection folders with a preview of each, and one folder's works.
 import { listOf, num, recOf, text, type Rec } from './frame';
+import { rowScrollerHtml } from './row-scroller';
 
 const folderHref = (id: unknown): string => `#/collections/${encodeURIComponent(text(id))}`;
 
@@ -15,7 +16,7 @@ function folderHtml(folder: Rec): string {
       : `<button type="button" class="icon-btn" data-folder-delete="${X.esc(folder.folder_id)}" title="删除收藏夹" aria-label="删除收藏夹 ${X.esc(folder.name)}"><span class="mi" aria-hidden="true">delete</span></button>`,
   ].join('');
   const row = videos.length
-    ? `<div class="ac-folder-row">${videos.map((v) => X.mediaCard(v)).join('')}</div>${count > videos.length ? `<a class="ac-folder-all" href="${X.esc(href)}">全部 ${X.esc(count)} 个</a>` : ''}`
+    ? `${rowScrollerHtml(`<div class="ac-folder-row">${videos.map((v) => X.mediaCard(v)).join('')}</div>`)}${count > videos.length ? `<a class="ac-folder-all" href="${X.esc(href)}">全部 ${X.esc(count)} 个</a>` : ''}`
     : '<p class="ac-folder-empty">这个收藏夹还是空的</p>';
   return (
     `<section class="ac-card ac-folder" data-folder="${X.esc(folder.folder_id)}"><header class="ac-folder-head">` +

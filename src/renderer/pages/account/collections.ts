@@ -1,6 +1,7 @@
 // Folder controls: creating a folder in the shell's modal, deleting one after the system's confirmation.
 import { acceptedWrite, messageOf } from './frame';
 import { NEW_FOLDER_FORM } from './collections-html';
+import { mountRowScrollers } from './row-scroller';
 
 export const DELETE_QUESTION = '确定要删除该收藏夹吗？';
 
@@ -49,6 +50,7 @@ async function deleteFolder(id: string): Promise<void> {
 }
 
 export function mountCollections(root: HTMLElement): void {
+  mountRowScrollers(root);
   root.querySelector('[data-folder-new]')?.addEventListener('click', openNewFolder);
   root.querySelectorAll<HTMLElement>('[data-folder-delete]').forEach((button) =>
     button.addEventListener('click', () => void deleteFolder(button.dataset.folderDelete ?? '')),

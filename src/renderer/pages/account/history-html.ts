@@ -34,7 +34,7 @@ export function historyHtml(answer: Rec): string {
     `<div class="ac-page ac-history" data-history-page><header class="ac-head ac-head--tools"><div><h1 class="ac-title">历史记录</h1><p class="ac-sub">${HEAD_LINE}</p></div>` +
     `<div class="ac-tools"><button type="button" class="btn btn-outline" data-history-clear><span class="mi" aria-hidden="true">delete_sweep</span>一键清除</button>` +
     `<button type="button" class="btn btn-primary" data-history-delete><span class="mi" aria-hidden="true">delete</span>删除选中</button></div></header>` +
-    `${days.map(dayHtml).join('')}</div>`
+    `${X.longList(days, dayHtml, { first: 2, batch: 1 })}</div>`
   );
 }
 

@@ -13,14 +13,25 @@ async function send(params: Record<string, unknown>, done: string, fallback: str
 }
 
 export function mountHistory(root: HTMLElement): void {
-  for (const day of Array.from(root.querySelectorAll<HTMLInputElement>('[data-history-day]'))) {
-    day.addEventListener('change', () => {
-      const section = day.closest('[data-day]');
-      section?.querySelectorAll<HTMLInputElement>('[data-history-item]').forEach((box) => {
-        box.checked = day.checked;
-      });
+  const seen = new WeakSet<HTMLInputElement>();
+  const entriesOf = (section: Element | null | undefined) =>
+    Array.from(section?.querySelectorAll<HTMLInputElement>('[data-history-item]') ?? []);
+  entriesOf(root).forEach((box) => seen.add(box));
+  // A day's box ticks its entries, those drawn later included (days and entries of a long history come in batches).
+  root.addEventListener('change', (event) => {
+    const day = event.target as HTMLInputElement;
+    if (!day.matches?.('[data-history-day]')) return;
+    entriesOf(day.closest('[data-day]')).forEach((box) => {
+      box.checked = day.checked;
     });
-  }
+  });
+  root.addEventListener(X.MORE_DRAWN, (event) => {
+    for (const box of entriesOf(event.target as Element)) {
+      if (seen.has(box)) continue;
+      seen.add(box);
+      if (box.closest('[data-day]')?.querySelector<HTMLInputElement>('[data-history-day]')?.checked) box.checked = true;
+    }
+  });
   // Clearing all goes at once, without a confirmation.
   root.querySelector('[data-history-clear]')?.addEventListener('click', () => void send({ action: 'clear_all' }, '已清除浏览记录', '清除失败'));
   root.querySelector('[data-history-delete]')?.addEventListener('click', () => {

@@ -67,7 +67,7 @@ function body(tab: Tab, answer: Rec, counts: Rec): string {
   }
   const conversations = listOf<Rec>(answer.conversations);
   const list = conversations.length
-    ? `<div class="ac-card ac-convs">${conversations.map(conversationRow).join('')}</div>`
+    ? `<div class="ac-card ac-convs">${X.longList(conversations, conversationRow, { wrap: true })}</div>`
     : X.emptyState('forum', '这里只保留历史会话；新私信请在 Lumetra Chat 进行');
   return `${dmMovedNoticeHtml(answer.chat_url)}${list}`;
 }

@@ -1,6 +1,7 @@
 // A user's profile: banner, head with badges, statistics and actions, the support dialog, the identity
 // blocks, the visibility notice and the works; a hidden profile gets only its card.
 import { accountSite, listOf, num, recOf, text, webAddress, type Rec } from './frame';
+import { countText } from '../../shell/lib/counts';
 import { feedsOf, identityBlocks, visibilityNotice, worksNotice } from './profile-notices';
 
 export const DEFAULT_BANNER = 'assets/default_banner.webp';
@@ -31,7 +32,7 @@ function badges(rec: Rec): string {
 }
 
 const stat = (value: unknown, label: string, key: string): string =>
-  `<div class="ac-stat"><span class="ac-stat-num" data-stat="${key}">${X.esc(num(value))}</span><span class="ac-stat-label">${label}</span></div>`;
+  `<div class="ac-stat"><span class="ac-stat-num" data-stat="${key}">${X.esc(countText(value))}</span><span class="ac-stat-label">${label}</span></div>`;
 
 export function followButton(following: boolean): string {
   return following
@@ -81,8 +82,8 @@ function postHtml(post: Rec): string {
   const meta = [
     `<span>${X.esc(X.fmtDateTime(post.created_display))}</span>`,
     text(post.ip_location) ? `<span>IP属地：${X.esc(post.ip_location)}</span>` : '',
-    `<span><span class="mi" aria-hidden="true">thumb_up</span>${X.esc(num(post.likes))}</span>`,
-    `<span><span class="mi" aria-hidden="true">chat_bubble_outline</span>${X.esc(num(post.comment_count))}</span>`,
+    `<span><span class="mi" aria-hidden="true">thumb_up</span>${X.esc(countText(post.likes))}</span>`,
+    `<span><span class="mi" aria-hidden="true">chat_bubble_outline</span>${X.esc(countText(post.comment_count))}</span>`,
     `<a href="#/feed/${encodeURIComponent(text(post.id))}">查看详情</a>`,
   ].filter(Boolean);
   return `<article class="ac-card ac-post" data-post="${X.esc(post.id)}"><div class="rich-text">${X.decorateHtml(text(post.content_html))}</div>${pics}<div class="ac-post-meta">${meta.join('')}</div></article>`;

@@ -5,6 +5,7 @@ import { openDmMovedModal } from './dm-moved';
 import { isSignedIn, mainSite, messageOf, num, recOf, text, type Rec } from './frame';
 import { popupMenu } from './menu';
 import { followButton } from './profile-html';
+import { countText } from '../../shell/lib/counts';
 
 type Ctx = { params?: Record<string, string>; data?: Rec };
 
@@ -45,7 +46,7 @@ function bindFollow(page: HTMLElement, identifier: string): void {
       button.classList.toggle('btn-primary', !following);
       button.setAttribute('aria-pressed', String(following));
       const followers = page.querySelector('[data-stat="followers"]');
-      if (followers && answer.follower_count !== undefined && answer.follower_count !== null) followers.textContent = String(num(answer.follower_count));
+      if (followers && answer.follower_count !== undefined && answer.follower_count !== null) followers.textContent = countText(num(answer.follower_count));
       if (typeof answer.message === 'string' && answer.message) Shell.toast(answer.message);
     } catch (err) {
       Shell.toast(messageOf(err, '操作失败'));

@@ -41,7 +41,7 @@ export function heroHtml(slides: Slide[]): string {
 }
 
 export function cardsHtml(items: ReadonlyArray<Record<string, unknown>>): string {
-  return items.map((item) => X.mediaCard(item)).join('');
+  return X.longList(items, (item) => X.mediaCard(item));
 }
 
 export function homeHtml(answer: HomeAnswer | null | undefined): string {

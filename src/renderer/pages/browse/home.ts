@@ -36,6 +36,7 @@ export function mountHome(root: HTMLElement): void {
     try {
       const answer = ((await Api.home({ page })) ?? {}) as HomeAnswer;
       grid?.insertAdjacentHTML('beforeend', cardsHtml(listOf(answer.items)));
+      X.drawRest();
       const next = Number(answer.next_page) || 0;
       if (answer.has_next && next) {
         more.dataset.page = String(next);

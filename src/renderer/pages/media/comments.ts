@@ -1,13 +1,24 @@
 // Comment liking and comment posting, shared by the video, article and feed-post pages.
 
+import { actionFor, type KeyTable } from '../../shell/lib/keys';
 import { isSignedIn, messageOf } from './frame';
 import type { WriteAnswer } from './types';
 
 const bound = new WeakSet<Element>();
+const watched = new WeakSet<ParentNode>();
 
-/** Binds every comment like control inside `root` that is not bound yet; failures stay silent. */
+/** Binds every comment like control inside `root` that is not bound yet, and those of comments a long
+ *  list draws there later; failures stay silent. */
 export function bindCommentLikes(root: ParentNode | null | undefined): void {
   if (!root) return;
+  if (!watched.has(root) && 'addEventListener' in root) {
+    watched.add(root);
+    root.addEventListener(X.MORE_DRAWN, (event) => bindLikesIn(event.target as Element));
+  }
+  bindLikesIn(root);
+}
+
+function bindLikesIn(root: ParentNode): void {
   root.querySelectorAll<HTMLButtonElement>('[data-comment] .cm-like[data-id]').forEach((button) => {
     if (bound.has(button)) return;
     bound.add(button);
@@ -41,6 +52,11 @@ export interface CommentFormBinding {
   /** Refreshes the page's comments once a comment was accepted. */
   afterPost(): Promise<void> | void;
 }
+
+/** The comment box's keys, which the shortcut sheet shows while a page with one is open. */
+export const COMMENT_KEYS: KeyTable<'post'> = [
+  { action: 'post', label: '发表评论（在评论框中）', chords: [{ key: 'Enter', ctrl: true }, { key: 'Enter', meta: true }] },
+];
 
 export function bindCommentForm(root: ParentNode, binding: CommentFormBinding): void {
   const form = root.querySelector<HTMLFormElement>('[data-comment-form]');
@@ -81,11 +97,12 @@ export function bindCommentForm(root: ParentNode, binding: CommentFormBinding): 
   });
   // Ctrl/Cmd+Enter posts, as in most comment boxes.
   input.addEventListener('keydown', (event) => {
-    if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
+    if (actionFor(COMMENT_KEYS, event) === 'post') {
       event.preventDefault();
       form.requestSubmit();
     }
   });
+  Shell.setScreenKeys({ title: '评论', table: COMMENT_KEYS });
 }
 
 /** Rebuilds a comment list and its number from a fresh answer, and binds the new like controls. */
@@ -93,6 +110,7 @@ export function rebuildComments(root: ParentNode, comments: unknown): void {
   const list = root.querySelector<HTMLElement>('[data-comment-list]');
   const count = root.querySelector<HTMLElement>('[data-comment-count]');
   if (list) list.innerHTML = X.commentList(comments);
+  X.drawRest();
   if (count) count.textContent = String(Array.isArray(comments) ? comments.length : 0);
   bindCommentLikes(list);
 }

@@ -52,6 +52,7 @@ export async function loadComments(feed: Feed, item: FeedItem): Promise<void> {
       ...(c.replies ? { replies: c.replies.map(withPictures) } : {}),
     });
     list.innerHTML = x.commentList(normalizeComments(answer).map(withPictures));
+    x.drawRest?.();
   } catch (err) {
     if (seq !== loadSeq || !feed.mounted) return;
     list.innerHTML = x.renderState('error', { message: errorMessage(err, '评论加载失败'), detail: '' });

@@ -1,5 +1,6 @@
 // What the short-video page uses of the shell, the API client, the building blocks and the bridge.
 // Narrow on purpose: the page-global objects fit it, and tests can hand in small fakes.
+import type { KeyTable } from '../../shell/lib/keys';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Json = any;
@@ -35,6 +36,8 @@ export interface ShellLike {
   doLogin(): unknown;
   render(): unknown;
   applyShortVideoGate(): unknown;
+  /** publishes the screen's keys for the shortcut sheet (null: none) */
+  setScreenKeys?(keys: { title: string; table: KeyTable } | null): void;
 }
 
 export interface Blocks {
@@ -43,6 +46,8 @@ export interface Blocks {
   avatar(address: unknown): string;
   renderState(kind: string, options?: { message?: string; detail?: string; actions?: string; role?: string }): string;
   commentList(comments: unknown): string;
+  /** Draws what long lists left for later. */
+  drawRest?(): void;
   copyShareLink(longUrl: unknown, options?: never): Promise<unknown>;
 }
 

@@ -17,6 +17,8 @@ export interface FeedHooks {
   fillRail(feed: Feed, item: FeedItem): void;
   /** closes the comment drawer and the "more" menu */
   closePanels(feed: Feed): void;
+  /** the screen shows an item, new or with fresh fields (the system's media controls follow it) */
+  filled?(feed: Feed, item: FeedItem): void;
 }
 
 export class Feed {
@@ -117,6 +119,7 @@ export class Feed {
     this.hooks.fillRail(this, item);
     this.dom.prev.disabled = this.index === 0;
     this.layout();
+    this.hooks.filled?.(this, item);
   }
 
   /** Fills the screen again when the item is still the one on screen. */

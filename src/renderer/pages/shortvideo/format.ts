@@ -1,16 +1,7 @@
 // Compact counts, clock times and dates as the feed shows them.
 import { parseApiDate } from '../../shell/lib/dates';
 
-export function compactCount(value: unknown): string {
-  const n = typeof value === 'number' && Number.isFinite(value) ? value : 0;
-  if (n >= 100000000) return `${trimDecimal(n / 100000000)}亿`;
-  if (n >= 10000) return `${trimDecimal(n / 10000)}万`;
-  return String(n);
-}
-
-function trimDecimal(n: number): string {
-  return n.toFixed(1).replace(/\.0$/, '');
-}
+export { compactCount } from '../../shell/lib/counts';
 
 /** Whole seconds as MM:SS; minutes are not folded into hours. */
 export function clockTime(seconds: unknown): string {

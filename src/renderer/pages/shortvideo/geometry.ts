@@ -40,8 +40,9 @@ export function computeLayout(m: StageMeasure): StageLayout | null {
   const x = Math.max(16, Math.round((aw - w) / 2) + 16);
   const y = Math.max(6, (sh - h) / 2);
 
-  // The rail stands in the column kept free right of the picture, 6 px from its edge.
-  const railLeft = Math.min(x + w + 6, sw - 6);
+  // The rail stands in the column kept free right of the picture, 6 px from its edge, and its own right edge
+  // never passes 6 px inside the playing area's.
+  const railLeft = Math.max(0, Math.min(x + w + 6, sw - 6 - rw));
   const railTopInPicture = Math.max(6, Math.min(h - rh - 58, 0.1 * h + Math.max(20, (h - rh) / 2)));
 
   return {

@@ -1,35 +1,25 @@
-// Keys and wheel of the feed: which key does what, and which wheel steps count.
+// Keys and wheel of the feed: which key does what (the table the shortcut sheet shows), and which wheel steps count.
+import type { KeyTable } from '../../shell/lib/keys';
+
+export { isTypingTarget } from '../../shell/lib/keys';
 
 export type KeyAction = 'close' | 'next' | 'prev' | 'toggle-play' | 'toggle-mute' | 'toggle-fullscreen';
 
-const KEYS: Record<string, KeyAction> = {
-  Escape: 'close',
-  ArrowDown: 'next',
-  ArrowRight: 'next',
-  j: 'next',
-  J: 'next',
-  ArrowUp: 'prev',
-  ArrowLeft: 'prev',
-  k: 'prev',
-  K: 'prev',
-  ' ': 'toggle-play',
-  Spacebar: 'toggle-play',
-  m: 'toggle-mute',
-  M: 'toggle-mute',
-  f: 'toggle-fullscreen',
-  F: 'toggle-fullscreen',
-};
+const keys = (...names: string[]) => names.map((key) => ({ key, exact: true }));
+
+/** Pressed without Ctrl, Alt or the command key (the window-wide handler leaves those alone). */
+export const FEED_KEYS: KeyTable<KeyAction> = [
+  { action: 'next', label: '下一条', chords: keys('ArrowDown', 'ArrowRight', 'j', 'J') },
+  { action: 'prev', label: '上一条', chords: keys('ArrowUp', 'ArrowLeft', 'k', 'K') },
+  { action: 'toggle-play', label: '播放 / 暂停', chords: keys(' ', 'Spacebar') },
+  { action: 'toggle-mute', label: '静音 / 开启声音', chords: keys('m', 'M') },
+  { action: 'toggle-fullscreen', label: '全屏 / 退出全屏', chords: keys('f', 'F') },
+  { action: 'close', label: '关闭评论区和“更多”菜单', chords: keys('Escape') },
+];
 
 export function keyAction(key: string): KeyAction | null {
-  return Object.prototype.hasOwnProperty.call(KEYS, key) ? KEYS[key] : null;
-}
-
-/** Keys typed into a text field, the volume slider or an editable area are theirs, not the feed's. */
-export function isTypingTarget(el: Element | null | undefined): boolean {
-  if (!el || typeof (el as HTMLElement).tagName !== 'string') return false;
-  const tag = (el as HTMLElement).tagName.toLowerCase();
-  if (tag === 'input' || tag === 'textarea' || tag === 'select') return true;
-  return (el as HTMLElement).isContentEditable === true;
+  for (const binding of FEED_KEYS) if (binding.chords.some((chord) => chord.key === key)) return binding.action;
+  return null;
 }
 
 export const WHEEL_GAP_MS = 420;

@@ -18,7 +18,8 @@ import { findDom } from './dom';
 import { closeDrawer, likeComment, openDrawer, postComment } from './drawer';
 import type { FeedEnv } from './env';
 import { Feed } from './feed';
-import { isTypingTarget, keyAction, wheelDecision } from './input';
+import { bindMediaSession, type FeedMediaSession } from './media-session';
+import { FEED_KEYS, isTypingTarget, keyAction, wheelDecision } from './input';
 import type { FeedPage } from './types';
 
 type Off = () => void;
@@ -30,14 +31,17 @@ function on<K extends keyof HTMLElementEventMap>(el: HTMLElement, type: K, fn: (
 export function mountFeed(env: FeedEnv, root: HTMLElement, page: FeedPage): Feed | null {
   const dom = findDom(root);
   if (!dom) return null;
+  let media: FeedMediaSession | undefined;
   const feed = new Feed(env, dom, page, {
     fillRail,
+    filled: (_f, item) => media?.describe(item),
     closePanels: (f) => {
       closeDrawer(f);
       if (f.menuOpen) setMenu(f, false);
     },
   });
   const win = root.ownerDocument.defaultView ?? window;
+  media = bindMediaSession(feed, win);
   const doc = root.ownerDocument;
   const offs: Off[] = [];
   const listen = <T extends EventTarget>(target: T, type: string, fn: EventListener, opts?: AddEventListenerOptions): void => {
@@ -100,8 +104,14 @@ export function mountFeed(env: FeedEnv, root: HTMLElement, page: FeedPage): Feed
     onMain('waiting', () => setOverlay(feed, 'loading', '正在缓冲…'));
     onMain('error', () => mediaError(feed));
     onMain('ended', () => feed.onEnded());
-    onMain('play', () => syncPlayGlyph(feed));
-    onMain('pause', () => syncPlayGlyph(feed));
+    onMain('play', () => {
+      syncPlayGlyph(feed);
+      media?.syncState();
+    });
+    onMain('pause', () => {
+      syncPlayGlyph(feed);
+      media?.syncState();
+    });
     for (const type of ['timeupdate', 'loadedmetadata', 'durationchange']) onMain(type, () => updateProgress(feed));
     for (const type of ['loadedmetadata', 'resize']) onMain(type, () => feed.onVideoSize());
   }
@@ -180,11 +190,13 @@ export function mountFeed(env: FeedEnv, root: HTMLElement, page: FeedPage): Feed
     feed.cancelLayout();
     feed.dragging = false;
     feed.releaseMedia();
+    media?.release();
     last = { ...final, paused: dom.player.paused, muted: dom.player.muted };
     env.shell.pages.shortVideoDebug = () => last;
   });
   env.shell.pages.shortVideoDebug = () => (feed.mounted ? reading() : last);
 
+  env.shell.setScreenKeys?.({ title: '短视频', table: FEED_KEYS });
   feed.mounted = true;
   feed.layout();
   applySound(feed);

@@ -4,6 +4,7 @@ import { wrapMarkupSetter } from './rewrite';
 import { goBack, go, onHashChange, render, resetTo } from './router';
 import { loadBoot } from './session';
 import { bridge, state } from './shell-state';
+import { bindShortcutSheet } from './shortcut-sheet';
 import { CREATOR_SITE } from './site';
 
 let bound = false;
@@ -125,6 +126,7 @@ export function bindShellEvents(): void {
   document.addEventListener('click', onLinkClick);
   document.addEventListener('click', onModalClick);
   window.addEventListener('keydown', onModalKey, { capture: true });
+  bindShortcutSheet();
   document.addEventListener('click', onRetryClick);
 
   document.getElementById('topbar-back')?.addEventListener('click', () => goBack());

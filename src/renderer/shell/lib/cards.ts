@@ -3,8 +3,10 @@ import { avatar, DEFAULT_AVATAR } from './avatar';
 import { decorateHtml } from './decorate';
 import { fmtDateTime } from './dates';
 import { esc, text } from './esc';
+import { countText } from './counts';
 import { fragmentMedia, hrefFor, isExternalHref } from './links';
 import { pictureUrl } from './picture';
+import { longList } from './long-list';
 
 type Rec = Record<string, unknown>;
 
@@ -42,7 +44,7 @@ function thumb(cover: string, alt: string, placeholder: string, cls: string): st
 }
 
 const stat = (iconName: string, value: unknown, label: string): string =>
-  `<span class="stat" title="${label}">${icon(iconName)}<span class="num">${esc(text(value) || '0')}</span></span>`;
+  `<span class="stat" title="${label}">${icon(iconName)}<span class="num">${esc(countText(value))}</span></span>`;
 
 /** A content card (video, article or feed post) linking to its in-app page. */
 export function mediaCard(item: unknown): string {
@@ -103,7 +105,7 @@ export function commentItem(comment: unknown, isReply = false): string {
 export function commentList(comments: unknown): string {
   const items = list(comments);
   if (!items.length) return `<div class="comment-empty">还没有评论，来抢沙发吧～</div>`;
-  return `<div class="comment-list">${items.map((c) => commentItem(c, false)).join('')}</div>`;
+  return `<div class="comment-list">${longList(items, (c) => commentItem(c, false), { wrap: true })}</div>`;
 }
 
 /** A feed post: head, server fragment, images, quoted item and figures. */

@@ -15,6 +15,7 @@ import { finishProgress, startProgress } from './progress';
 import { compileRoute, matchRoute, type RouteRecord } from './routes';
 import { logError, pages, state, titleBar } from './shell-state';
 import { announceRendered, type RenderOutcome } from './render-events';
+import { setScreenKeys } from './screen-keys';
 import { renderState } from './states';
 import { failedPageTitle } from './page-titles';
 import { OFFLINE_MESSAGE } from './heartbeat';
@@ -77,6 +78,16 @@ function scrollToTop(): void {
   if (viewport) viewport.scrollTop = 0;
 }
 
+function drawLater(viewport: HTMLElement | null, keptTop: number): void {
+  const blocks = (globalThis as { X?: { drawRest?: (viewport?: HTMLElement | null, scrollTop?: number) => void } }).X;
+  try {
+    blocks?.drawRest?.(viewport, keptTop);
+  } catch (err) {
+    logError('[shell] 列表绘制失败', err);
+  }
+  if (viewport && keptTop && viewport.scrollTop !== keptTop) viewport.scrollTop = keptTop;
+}
+
 function notFoundHtml(): string {
   const page = pages.notFound;
   if (typeof page === 'function') return String(page() ?? '');
@@ -111,6 +122,8 @@ export async function render(): Promise<void> {
   const match = matchRoute(routes, path);
   const seq = ++state.navSeq;
   runCleanup();
+  // the next page publishes its own keys, if it has any
+  setScreenKeys(null);
   startProgress();
 
   if (!match) {
@@ -159,10 +172,13 @@ export async function render(): Promise<void> {
     announce(path, pageName, 'signin');
     return;
   }
+  const viewport = document.getElementById('viewport');
+  const keptTop = page.keepScroll && viewport ? viewport.scrollTop : 0;
+  // Scrolling the old content costs nothing; scrolling the new one would lay it out here, in this task.
+  if (!page.keepScroll) scrollToTop();
   setContent(page.html ?? '');
   if (page.title) setTitles(`${page.title} - ${APP_TITLE}`, page.title);
   else setTitles(null, APP_TITLE);
-  if (!page.keepScroll) scrollToTop();
   if (typeof page.mount === 'function') {
     const root = contentArea();
     try {
@@ -174,6 +190,8 @@ export async function render(): Promise<void> {
       logError('[shell] 页面初始化失败', err);
     }
   }
+  // Long lists drew their first screenful: what the kept position shows now, the rest after the first frame.
+  drawLater(viewport, keptTop);
   hideOffline();
   finishProgress();
   announce(path, pageName, 'page');

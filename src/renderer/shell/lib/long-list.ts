@@ -1,0 +1,136 @@
+// Long lists: the first screenful goes into the page's markup, the rest is drawn after it in short tasks,
+// in order, each batch just before a placeholder that marks where the list goes on.
+import { rewriteSitePaths } from './rewrite';
+
+/** Items drawn with the page itself; a screenful of cards or rows on a large window. */
+export const FIRST_ITEMS = 30;
+/** Items built and inserted at a time. */
+const BATCH = 20;
+/** Time one task may spend drawing before it lets the browser paint and handle input. */
+const TASK_BUDGET_MS = 8;
+/** Event raised on a list's container after a batch of its items was drawn. */
+export const MORE_DRAWN = 'tavix:more-drawn';
+
+export interface LongListOptions {
+  /** Items drawn with the page (a screenful). */
+  first?: number;
+  /** Each later batch goes into one block of its own that the browser skips while it is far from the
+   *  view, so that a frame costs the same however long the list grew (for lists of blocks). */
+  wrap?: boolean;
+  /** Items drawn at a time after the first screenful; fewer for items that hold many of their own. */
+  batch?: number;
+}
+
+interface Pending {
+  wrap: boolean;
+  batch: number;
+  next: number;
+  total: number;
+  build: (index: number) => string;
+  /** The render that built it; entries of renders that never reached the page are dropped. */
+  seq: number;
+}
+
+const pending = new Map<string, Pending>();
+let counter = 0;
+let scheduled = false;
+/** The newest render's number; the shell's state lives on the page-global `Shell`. */
+const currentSeq = (): number => (globalThis as { Shell?: { state?: { navSeq?: number } } }).Shell?.state?.navSeq ?? 0;
+const drawRoot = (): ParentNode | null => document.getElementById('content');
+
+/**
+ * The markup of a list's items: all of them when there are few, else the first screenful and a
+ * placeholder from which `drawRest` draws the others in order.
+ */
+export function longList<T>(items: readonly T[], build: (item: T, index: number) => string, options: LongListOptions = {}): string {
+  const first = options.first ?? FIRST_ITEMS;
+  const head = Math.min(items.length, Math.max(1, first));
+  let markup = '';
+  for (let i = 0; i < head; i++) markup += build(items[i] as T, i);
+  if (head >= items.length) return markup;
+  const id = `l${++counter}`;
+  pending.set(id, { wrap: options.wrap === true, batch: Math.max(1, options.batch ?? BATCH), next: head, total: items.length, build: (i) => build(items[i] as T, i), seq: currentSeq() });
+  return `${markup}<template data-more="${id}"></template>`;
+}
+
+const firstPlaceholder = (): HTMLTemplateElement | null =>
+  drawRoot()?.querySelector<HTMLTemplateElement>('template[data-more]') ?? null;
+
+/** Draws one batch before the first placeholder of the page; false when nothing is left to draw. */
+function drawBatch(): boolean {
+  const mark = firstPlaceholder();
+  if (!mark) return false;
+  const entry = pending.get(mark.dataset.more ?? '');
+  if (!entry) {
+    mark.remove();
+    return true;
+  }
+  const end = Math.min(entry.total, entry.next + entry.batch);
+  let markup = '';
+  for (let i = entry.next; i < end; i++) markup += entry.build(i);
+  entry.next = end;
+  const parent = mark.parentElement;
+  // The batch passes the same site-path rewrite as the page's markup did.
+  if (entry.wrap) markup = `<div class="ll-chunk">${markup}</div>`;
+  mark.insertAdjacentHTML('beforebegin', rewriteSitePaths(markup));
+  if (entry.next >= entry.total) {
+    pending.delete(mark.dataset.more ?? '');
+    mark.remove();
+  }
+  parent?.dispatchEvent(new CustomEvent(MORE_DRAWN, { bubbles: true }));
+  return true;
+}
+
+function dropStale(): void {
+  const seq = currentSeq();
+  for (const [id, entry] of pending) if (entry.seq < seq) pending.delete(id);
+}
+
+function step(): void {
+  scheduled = false;
+  const started = performance.now();
+  while (performance.now() - started < TASK_BUDGET_MS) {
+    if (!drawBatch()) {
+      dropStale();
+      return;
+    }
+  }
+  schedule();
+}
+
+function schedule(): void {
+  if (scheduled) return;
+  scheduled = true;
+  setTimeout(step, 0);
+}
+
+/** Where an element starts in the scrolled content of `viewport`. */
+const contentTop = (el: Element, viewport: HTMLElement): number =>
+  el.getBoundingClientRect().top - viewport.getBoundingClientRect().top + viewport.scrollTop;
+
+/** The top of the placeholder's place in its list: the bottom of the item before it. */
+function placeholderTop(mark: Element, viewport: HTMLElement): number {
+  const before = mark.previousElementSibling;
+  if (!before) return mark.parentElement ? contentTop(mark.parentElement, viewport) : 0;
+  return before.getBoundingClientRect().bottom - viewport.getBoundingClientRect().top + viewport.scrollTop;
+}
+
+/**
+ * Draws at once what the view shows when scrolled down to `scrollTop` (so that a kept scroll position
+ * finds its content), then the rest in short tasks between frames.
+ */
+export function drawRest(viewport?: HTMLElement | null, scrollTop = 0): void {
+  if (viewport && scrollTop > 0) {
+    const bottom = scrollTop + viewport.clientHeight;
+    const started = performance.now();
+    for (let mark = firstPlaceholder(); mark && performance.now() - started < 40; mark = firstPlaceholder()) {
+      if (placeholderTop(mark, viewport) > bottom) break;
+      if (!drawBatch()) break;
+    }
+  }
+  if (firstPlaceholder()) schedule();
+  else dropStale();
+}
+
+/** Entries waiting to be drawn (for tests). */
+export const pendingLists = (): number => pending.size;
