@@ -147,7 +147,7 @@ describe('Electron session answers', () => {
     );
     const page = (requestHeaders: Record<string, string>) => {
       let result: Record<string, string> = {};
-      state.beforeSendHeaders!({ url: `${SITE}/media/a.mp4`, requestHeaders }, (r) => (result = r.requestHeaders));
+      state.beforeSendHeaders!({ url: `${SITE}/media/a.mp4`, webContentsId: 1, requestHeaders }, (r) => (result = r.requestHeaders));
       return result;
     };
     expect(page({ 'user-agent': 'Mozilla/5.0 Page' })).toEqual({ 'user-agent': 'Mozilla/5.0 Page RovovovOzuApp/1.0.0', 'X-Lumetra-Env': 'internal' });
@@ -156,6 +156,16 @@ describe('Electron session answers', () => {
       'User-Agent': 'Mozilla/5.0 RovovovOzuApp/1.0.0',
       'X-Lumetra-Env': 'innerapp',
     });
+  });
+});
+
+describe('Electron session identity on its own requests', () => {
+  it('leaves the headers of the main process\'s own requests as given: a redirect to another site gets only a browser\'s', async () => {
+    const session = createElectronSession();
+    session.setRequestHeaders(() => ({ 'X-Lumetra-Env': 'release' }), (ua) => ua);
+    state.answer = (url) => (url.startsWith(SITE) ? { status: 302, headers: { location: 'https://cdn.example/file' } } : { status: 200 });
+    await session.request({ url: `${SITE}/go/`, method: 'GET', headers: { 'X-Lumetra-Env': 'release', 'User-Agent': 'UA' }, signal: new AbortController().signal });
+    expect(state.sent.map((hop) => hop.headers)).toEqual([{ 'X-Lumetra-Env': 'release', 'User-Agent': 'UA' }, { 'User-Agent': 'UA' }]);
   });
 });
 

@@ -24,7 +24,7 @@ export const state = {
   refuseNames: new Set<string>(),
   answer: (_url: string): FakeAnswer => ({ status: 200 }),
   beforeSendHeaders: undefined as
-    | ((details: { url: string; requestHeaders: Record<string, string> }, cb: (r: { requestHeaders: Record<string, string> }) => void) => void)
+    | ((details: { url: string; webContentsId?: number; requestHeaders: Record<string, string> }, cb: (r: { requestHeaders: Record<string, string> }) => void) => void)
     | undefined,
   userAgent: 'Mozilla/5.0 Engine',
   windows: [] as FakeBrowserWindow[],
