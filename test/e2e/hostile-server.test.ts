@@ -71,7 +71,7 @@ describe('hostile answers on a JSON path', () => {
   });
 
   describe('cookies a browser would refuse', () => {
-    // (Chromium counts loopback as secure, so a Secure cookie over plain http from localhost is not among them.)
+    // No Secure cookie over plain http here: from loopback Chromium itself would keep one, so it proves nothing.
     const REFUSED = ['__Host-x=1; Path=/', `big=${'a'.repeat(5000)}; Path=/`, '__Secure-y=1; Path=/'];
     const jarNames = async () => (await rig.app.context.cookies(rig.site.origin)).map((c) => c.name);
 
