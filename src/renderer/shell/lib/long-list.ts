@@ -70,8 +70,8 @@ function drawBatch(): boolean {
   for (let i = entry.next; i < end; i++) markup += entry.build(i);
   entry.next = end;
   const parent = mark.parentElement;
-  // The batch passes the same site-path rewrite as the page's markup did.
   if (entry.wrap) markup = `<div class="ll-chunk">${markup}</div>`;
+  // The batch passes the same site-path rewrite as the page's markup did.
   mark.insertAdjacentHTML('beforebegin', rewriteSitePaths(markup));
   if (entry.next >= entry.total) {
     pending.delete(mark.dataset.more ?? '');
