@@ -27,9 +27,11 @@ const MEASURE_IN_PAGE = `async ({ hash, expect, runs, warmup }) => {
   let longTasks = 0;
   const observer = new PerformanceObserver((list) => { longTasks += list.getEntries().length; });
   observer.observe({ type: 'longtask', buffered: false });
+  // A long list draws its rest after the first frame: a route is drawn once nothing is left for later.
+  const drawn = async () => { await frame(); while (content.querySelector('template[data-more]')) await frame(); };
   history.replaceState(null, '', hash);
   await Shell.render();
-  await frame();
+  await drawn();
   const markup = content.innerHTML;
   if (!content.querySelector(expect)) throw new Error('the route did not draw ' + expect);
   const route = [];
@@ -38,7 +40,7 @@ const MEASURE_IN_PAGE = `async ({ hash, expect, runs, warmup }) => {
     await clear();
     let t0 = performance.now();
     await Shell.render();
-    await frame();
+    await drawn();
     const a = performance.now() - t0;
     await clear();
     t0 = performance.now();

@@ -96,14 +96,16 @@ function copyStatic(from, to) {
 }
 copyStatic(join(root, 'src/renderer'), join(dist, 'renderer'));
 
-// One minified script per page, its scripts kept in their order.
+// One minified script per page, its scripts kept in their order, with the lines each script takes.
 async function bundlePage(name) {
   const page = join(dist, 'renderer', `${name}.html`);
   const bundle = `js/${name}.bundle.js`;
-  const made = pageBundle(readFileSync(page, 'utf8'), bundle, (src) => readFileSync(join(dist, 'renderer', src), 'utf8'));
+  const minify = async (code) =>
+    (await transform(`"use strict";\n${code}`, { minify: true, target: 'chrome120', legalComments: 'eof' })).code.replace(/^"use strict";/, '');
+  const made = await pageBundle(readFileSync(page, 'utf8'), bundle, (src) => readFileSync(join(dist, 'renderer', src), 'utf8'), minify);
   if (!made) return;
-  const { code } = await transform(made.source, { minify: true, target: 'chrome120', legalComments: 'eof' });
-  writeFileSync(join(dist, 'renderer', bundle), code);
+  writeFileSync(join(dist, 'renderer', bundle), made.code);
+  writeFileSync(join(dist, 'renderer', `js/${name}.bundle.parts.json`), JSON.stringify(made.parts));
   writeFileSync(page, made.html);
 }
 await Promise.all(['index', 'login', 'approval'].map(bundlePage));

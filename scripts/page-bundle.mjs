@@ -1,35 +1,49 @@
 // One script per page: the page's scripts in their order, the head's at once (platform marker, early
 // theme), the body's once the document is parsed, as if each still stood at its place. Each part keeps
-// its own scope, and an exception in one is reported without stopping the parts after it.
+// its own scope, and an exception in one is reported without stopping the parts after it. Every part
+// starts on a line of its own, and the lines each part spans are listed beside the bundle, so that a
+// line of the bundle (in a stack, or where a listener was made) names the script it came from.
 
 const SCRIPT_TAG = /[ \t]*<script src="(js\/[\w.-]+\.js)"><\/script>\n?/g;
 
 const stripped = (code) => code.replace(/^"use strict";\n/, '').replace(/\n\/\/# sourceMappingURL=.*\s*$/, '\n');
-const part = (code) => `try {\n${stripped(code)}} catch (error) { reportError(error); }\n`;
+const part = (code) => `try {\n${stripped(code)}} catch (error) { reportError(error); }`;
+const lines = (text) => text.split('\n').length;
 
 /**
- * The bundle's source and the page rewritten to load it alone, from the page's markup and a reader of
- * its scripts' built code; nothing when the page has no scripts.
+ * The bundle, its parts' lines (0-based, inclusive) and the page rewritten to load it alone, from the
+ * page's markup, a reader of its scripts' built code and a minifier of one part; nothing when the page
+ * has no scripts.
  * @param {string} html
  * @param {string} bundle the bundle's address relative to the page
  * @param {(src: string) => string} read
+ * @param {(code: string) => Promise<string>} minify
  */
-export function pageBundle(html, bundle, read) {
+export async function pageBundle(html, bundle, read, minify = async (code) => code) {
   const bodyAt = html.indexOf('<body');
   const head = [];
   const body = [];
   for (const match of html.matchAll(SCRIPT_TAG)) (match.index < bodyAt ? head : body).push(match[1]);
   if (!head.length && !body.length) return undefined;
-  const source =
-    '"use strict";\n' +
-    // registered before any part runs, so the body's parts come before listeners that the head's parts add
-    (body.length ? `document.addEventListener('DOMContentLoaded', () => {\n${body.map((s) => part(read(s))).join('')}}, { once: true });\n` : '') +
-    head.map((s) => part(read(s))).join('');
+  const out = ['"use strict";'];
+  const parts = [];
+  const add = async (src) => {
+    const code = (await minify(part(read(src)))).trim();
+    parts.push({ src, from: out.length, to: out.length + lines(code) - 1 });
+    out.push(...code.split('\n'));
+  };
+  // registered before any part runs, so the body's parts come before listeners that the head's parts add
+  if (body.length) {
+    out.push("document.addEventListener('DOMContentLoaded', () => {");
+    for (const src of body) await add(src);
+    out.push('}, { once: true });');
+  }
+  for (const src of head) await add(src);
   let placed = false;
   const page = html.replace(SCRIPT_TAG, (tag) => {
     if (placed) return '';
     placed = true;
     return tag.replace(/js\/[\w.-]+\.js/, bundle);
   });
-  return { source, html: page };
+  return { code: `${out.join('\n')}\n`, parts, html: page };
 }

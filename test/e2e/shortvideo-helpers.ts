@@ -1,4 +1,6 @@
 // Shared steps of the short-video end-to-end tests: the app against the demo site, the feed's reading, media in flight.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import type { DemoSiteHandle } from '../../devsite/testing';
 import { signInAs, startAppRig, type AppRig } from './app-rig';
@@ -115,8 +117,17 @@ export async function windowListeners(page: Page, type: string): Promise<string[
     await cdp.send('Debugger.enable');
     const { result } = await cdp.send('Runtime.evaluate', { expression: 'window' });
     const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
-    return listeners.filter((l) => l.type === type).map((l) => scripts.get(l.scriptId) ?? l.scriptId);
+    return listeners.filter((l) => l.type === type).map((l) => scriptOf(scripts.get(l.scriptId) ?? l.scriptId, l.lineNumber));
   } finally {
     await cdp.detach().catch(() => undefined);
   }
+}
+
+/** The page script a line of a page's bundle came from (the build lists the lines each script takes). */
+function scriptOf(url: string, line: number): string {
+  const bundle = /\/js\/[\w-]+\.bundle\.js$/.exec(url);
+  if (!bundle || !url.startsWith('file://')) return url;
+  const parts = JSON.parse(readFileSync(fileURLToPath(url.replace(/\.js$/, '.parts.json')), 'utf8')) as Array<{ src: string; from: number; to: number }>;
+  const part = parts.find((p) => line >= p.from && line <= p.to);
+  return part ? url.slice(0, bundle.index + 1) + part.src : url;
 }

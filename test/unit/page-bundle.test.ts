@@ -26,8 +26,10 @@ const built: Record<string, string> = {
   'js/e.js': `"use strict";\n(() => { var partName = 'e'; globalThis.order.push(partName); })();\n`,
 };
 
-describe('page bundle', () => {
-  const made = pageBundle(PAGE, 'js/page.bundle.js', (src: string) => built[src]!) as { source: string; html: string };
+type Made = { code: string; html: string; parts: Array<{ src: string; from: number; to: number }> };
+
+describe('page bundle', async () => {
+  const made = (await pageBundle(PAGE, 'js/page.bundle.js', (src: string) => built[src]!)) as Made;
 
   it('loads the page through one script where its first script stood', () => {
     const doc = new DOMParser().parseFromString(made.html, 'text/html');
@@ -41,7 +43,7 @@ describe('page bundle', () => {
     const reported: string[] = [];
     Object.assign(globalThis, { order, reportError: (e: Error) => reported.push(e.message) });
     document.body.innerHTML = '';
-    new Function(made.source)();
+    new Function(made.code)();
     expect(order).toEqual(['a', 'b']);
     document.body.innerHTML = '<main id="content"></main>';
     document.dispatchEvent(new Event('DOMContentLoaded'));
@@ -51,7 +53,17 @@ describe('page bundle', () => {
     expect((globalThis as { partName?: unknown }).partName).toBeUndefined();
   });
 
-  it('leaves a page without scripts alone', () => {
-    expect(pageBundle('<html><head></head><body></body></html>', 'js/x.js', () => '')).toBeUndefined();
+  it('lists the lines each script takes in the bundle, so that a line names its script', () => {
+    const lines = made.code.split('\n');
+    expect(made.parts.map((p) => p.src)).toEqual(['js/c.js', 'js/d.js', 'js/e.js', 'js/a.js', 'js/b.js']);
+    for (const { src, from, to } of made.parts) {
+      const text = lines.slice(from, to + 1).join('\n');
+      expect(text.startsWith('try {')).toBe(true);
+      expect(text).toContain(built[src]!.split('\n')[1]!.slice(0, 20));
+    }
+  });
+
+  it('leaves a page without scripts alone', async () => {
+    expect(await pageBundle('<html><head></head><body></body></html>', 'js/x.js', () => '')).toBeUndefined();
   });
 });

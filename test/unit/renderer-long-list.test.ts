@@ -7,7 +7,7 @@ import { mountHistory } from '../../src/renderer/pages/account/history';
 import { messagesHtml } from '../../src/renderer/pages/account/messages-html';
 import { bindCommentLikes } from '../../src/renderer/pages/media/comments';
 import { commentsSectionHtml } from '../../src/renderer/pages/media/comments-html';
-import { FIRST_ITEMS, longList, MORE_DRAWN, drawRest, pendingLists } from '../../src/renderer/shell/lib/long-list';
+import { FIRST_ITEMS, longList, MORE_DRAWN, WHOLE_ITEMS, drawRest, pendingLists } from '../../src/renderer/shell/lib/long-list';
 import { installApi, installShell, mountMarkup, type FakeShell } from './pages-fakes';
 
 let shell: FakeShell;
@@ -26,8 +26,9 @@ const settled = (root: ParentNode) => expect.poll(() => root.querySelector('temp
 
 describe('long lists', () => {
   it.each([
-    ['a short list whole, with no placeholder', FIRST_ITEMS, FIRST_ITEMS],
-    ['a long list up to its first screenful', 500, FIRST_ITEMS],
+    ['a short list whole, with no placeholder', WHOLE_ITEMS, WHOLE_ITEMS],
+    ['a long list up to its first screenful', WHOLE_ITEMS + 1, FIRST_ITEMS],
+    ['a longer one up to the same screenful', 500, FIRST_ITEMS],
   ])('draws %s', (_label, total, inline) => {
     const root = mountMarkup(`<ul>${longList(range(total), row)}</ul>`);
     expect(drawn(root)).toEqual(range(inline));
@@ -50,10 +51,10 @@ describe('long lists', () => {
   });
 
   it('puts each later batch of a wrapped list into a block of its own, keeping the order', async () => {
-    const root = mountMarkup(`<div data-list>${longList(range(95), (n) => `<p data-n="${n}"></p>`, { wrap: true })}</div>`);
+    const root = mountMarkup(`<div data-list>${longList(range(195), (n) => `<p data-n="${n}"></p>`, { wrap: true })}</div>`);
     drawRest();
     await settled(root);
-    expect(drawn(root)).toEqual(range(95));
+    expect(drawn(root)).toEqual(range(195));
     const list = root.querySelector('[data-list]')!;
     expect(Array.from(list.children).filter((el) => el.matches('.ll-chunk')).length).toBeGreaterThan(1);
     expect(list.querySelectorAll(':scope > [data-n]').length).toBe(FIRST_ITEMS);
@@ -62,11 +63,12 @@ describe('long lists', () => {
   it('stops drawing a list that a newer render replaced, and forgets what never reached the page', async () => {
     const root = mountMarkup(`<ul>${longList(range(2000), row)}</ul>`);
     drawRest();
-    longList(range(100), row); // built by a render that was superseded
+    longList(range(300), row); // built by a render that was superseded
     shell.state.navSeq = ++seq;
-    root.innerHTML = `<ul>${longList(range(40), (n) => row(n + 10_000))}</ul>`;
+    root.innerHTML = `<ul>${longList(range(140), (n) => row(n + 10_000))}</ul>`;
+    drawRest();
     await settled(root);
-    expect(drawn(root)).toEqual(range(40).map((n) => n + 10_000));
+    expect(drawn(root)).toEqual(range(140).map((n) => n + 10_000));
     await expect.poll(() => pendingLists()).toBe(0);
   });
 });
@@ -96,21 +98,21 @@ describe('pages with long lists', () => {
   });
 
   it('binds the like control of a comment drawn later', async () => {
-    const comments = range(120).map((id) => ({ id, user: `u${id}`, content: `c${id}`, likes: 0 }));
+    const comments = range(220).map((id) => ({ id, user: `u${id}`, content: `c${id}`, likes: 0 }));
     const root = mountMarkup(`<div data-video-page>${commentsSectionHtml(comments.length, '', comments)}</div>`);
     bindCommentLikes(root.querySelector('[data-video-page]'));
     drawRest();
     await settled(root);
-    const last = root.querySelector<HTMLButtonElement>('[data-comment="120"] .cm-like[data-id]')!;
+    const last = root.querySelector<HTMLButtonElement>('[data-comment="220"] .cm-like[data-id]')!;
     last.click();
     await expect.poll(() => last.querySelector('.num')?.textContent).toBe('9');
   });
 
   it('draws every conversation of a long inbox, one row each, in order', async () => {
-    const conversations = range(130).map((id) => ({ id, name: `朋友${id}`, preview: 'p', unread: 0 }));
+    const conversations = range(230).map((id) => ({ id, name: `朋友${id}`, preview: 'p', unread: 0 }));
     const root = mountMarkup(messagesHtml({ tab: 'inbox', conversations }));
     drawRest();
     await settled(root);
-    expect(Array.from(root.querySelectorAll<HTMLElement>('[data-conv]')).map((el) => Number(el.dataset.conv))).toEqual(range(130));
+    expect(Array.from(root.querySelectorAll<HTMLElement>('[data-conv]')).map((el) => Number(el.dataset.conv))).toEqual(range(230));
   });
 });

@@ -8,7 +8,7 @@ import { hrefFor, isExternalHref } from './lib/links';
 import { copyShareLink, copyText, type ShareOptions, type ShareResult } from './lib/share';
 import { emptyState, renderState, stateIllustration } from './lib/states';
 import { verifyBadge } from './lib/badge';
-import { drawRest, longList, MORE_DRAWN } from './lib/long-list';
+import { drawRest, longList, MORE_DRAWN, WHOLE_ITEMS } from './lib/long-list';
 import { PRODUCTION } from '../../shared/hosts';
 
 export const X = {
@@ -36,6 +36,7 @@ export const X = {
   longList,
   drawRest,
   MORE_DRAWN,
+  WHOLE_ITEMS,
   copyShareLink(longUrl: unknown, options?: ShareOptions): Promise<ShareResult | undefined> {
     const api = (globalThis as { Api?: { post?: (path: string, body: unknown) => Promise<unknown> } }).Api;
     const shell = (globalThis as { Shell?: { toast?: (m: string) => void; state?: { config?: Record<string, unknown> } } }).Shell;

@@ -25,6 +25,8 @@ function dayHtml(day: Rec, index: number): string {
   );
 }
 
+const entryCount = (days: Rec[]): number => days.reduce((n, day) => n + listOf(day.items).length, 0);
+
 export function historyHtml(answer: Rec): string {
   const days = listOf<Rec>(answer.grouped_history);
   if (!days.length) {
@@ -34,7 +36,8 @@ export function historyHtml(answer: Rec): string {
     `<div class="ac-page ac-history" data-history-page><header class="ac-head ac-head--tools"><div><h1 class="ac-title">历史记录</h1><p class="ac-sub">${HEAD_LINE}</p></div>` +
     `<div class="ac-tools"><button type="button" class="btn btn-outline" data-history-clear><span class="mi" aria-hidden="true">delete_sweep</span>一键清除</button>` +
     `<button type="button" class="btn btn-primary" data-history-delete><span class="mi" aria-hidden="true">delete</span>删除选中</button></div></header>` +
-    `${X.longList(days, dayHtml, { first: 2, batch: 1 })}</div>`
+    // a long history comes day by day after its first two days; a short one is drawn whole
+    `${X.longList(days, dayHtml, { whole: entryCount(days) <= X.WHOLE_ITEMS ? days.length : 0, first: 2, batch: 1 })}</div>`
   );
 }
 

@@ -2,7 +2,9 @@
 // in order, each batch just before a placeholder that marks where the list goes on.
 import { rewriteSitePaths } from './rewrite';
 
-/** Items drawn with the page itself; a screenful of cards or rows on a large window. */
+/** Lists up to this long are drawn whole with the page, as one task of no great length. */
+export const WHOLE_ITEMS = 100;
+/** Items of a longer list drawn with the page itself; a screenful of cards or rows on a large window. */
 export const FIRST_ITEMS = 30;
 /** Items built and inserted at a time. */
 const BATCH = 20;
@@ -12,7 +14,9 @@ const TASK_BUDGET_MS = 8;
 export const MORE_DRAWN = 'tavix:more-drawn';
 
 export interface LongListOptions {
-  /** Items drawn with the page (a screenful). */
+  /** Lists up to this long are drawn whole. */
+  whole?: number;
+  /** Items of a longer list drawn with the page (a screenful). */
   first?: number;
   /** Each later batch goes into one block of its own that the browser skips while it is far from the
    *  view, so that a frame costs the same however long the list grew (for lists of blocks). */
@@ -39,11 +43,12 @@ const currentSeq = (): number => (globalThis as { Shell?: { state?: { navSeq?: n
 const drawRoot = (): ParentNode | null => document.getElementById('content');
 
 /**
- * The markup of a list's items: all of them when there are few, else the first screenful and a
- * placeholder from which `drawRest` draws the others in order.
+ * The markup of a list's items: all of them when there are no more than `whole`, else the first
+ * screenful and a placeholder from which `drawRest` draws the others in order.
  */
 export function longList<T>(items: readonly T[], build: (item: T, index: number) => string, options: LongListOptions = {}): string {
-  const first = options.first ?? FIRST_ITEMS;
+  const whole = options.whole ?? WHOLE_ITEMS;
+  const first = items.length <= whole ? items.length : (options.first ?? FIRST_ITEMS);
   const head = Math.min(items.length, Math.max(1, first));
   let markup = '';
   for (let i = 0; i < head; i++) markup += build(items[i] as T, i);
@@ -70,8 +75,8 @@ function drawBatch(): boolean {
   for (let i = entry.next; i < end; i++) markup += entry.build(i);
   entry.next = end;
   const parent = mark.parentElement;
-  // The batch passes the same site-path rewrite as the page's markup did.
   if (entry.wrap) markup = `<div class="ll-chunk">${markup}</div>`;
+  // The batch passes the same site-path rewrite as the page's markup did.
   mark.insertAdjacentHTML('beforebegin', rewriteSitePaths(markup));
   if (entry.next >= entry.total) {
     pending.delete(mark.dataset.more ?? '');
