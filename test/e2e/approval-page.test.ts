@@ -72,11 +72,32 @@ describe('approval dialog page', () => {
         await own.waitForSelector('#expired-card:not([hidden])');
         await settled(own);
         const closed = own.waitForEvent('close');
-        await own.click('#expired-close');
+        // The click closes the very page it lands on, so the click itself may report the page gone.
+        await own.click('#expired-close').catch((error: Error) => expect(error.message).toMatch(/closed/));
         await closed;
       }
       await page.context().close();
     }
+  });
+
+  it('breaks the lead text only between phrases, never inside a word', async () => {
+    const page = await open(request(60_000));
+    await page.waitForSelector('#request-card:not([hidden])');
+    const lines = await page.evaluate(() => {
+      const text = document.querySelector('#request-card .lead')!.firstChild!;
+      const byTop = new Map<number, string>();
+      const range = document.createRange();
+      for (let i = 0; i < text.textContent!.length; i++) {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const top = Math.round(range.getBoundingClientRect().top);
+        byTop.set(top, (byTop.get(top) ?? '') + text.textContent![i]);
+      }
+      return [...byTop.values()];
+    });
+    expect(lines.length).toBeGreaterThan(1);
+    for (const line of lines.slice(0, -1)) expect(line).toMatch(/[。，、」！？]$/);
+    await page.context().close();
   });
 
   it('fills the facts, counts down, and sends allow once with the buttons frozen', async () => {
