@@ -110,12 +110,14 @@ describe('web-login approval', () => {
 
   it('passes axe in both themes with no serious or critical findings', async () => {
     const web = await webLogin();
-    const dialog = await dialogPage();
+    // The whole wait is short here: the checks run during the dialog's quiet moment, Escape after it.
+    const dialog = await dialogPage(false);
     for (const scheme of ['light', 'dark'] as const) {
       await dialog.emulateMedia({ colorScheme: scheme });
       await dialog.evaluate(() => (globalThis as unknown as { TavixThemeInit: { apply(m: string): void } }).TavixThemeInit.apply('system'));
       expect((await axeFindings(dialog)).map((line) => `${scheme}: ${line}`)).toEqual([]);
     }
+    await dialog.waitForSelector('html[data-input-guard="off"]', { state: 'attached' });
     await dialog.keyboard.press('Escape');
     expect(await outcome(web)).toBe('denied');
     await dialogGone();
