@@ -38,10 +38,9 @@ export function editionBuildConfig(pkg, edition) {
     extraMetadata: { productName: identity.productName, tavixEdition: edition },
     electronFuses: { ...SHIPPED_FUSES },
     nsis: { ...(base.nsis ?? {}), oneClick: false, perMachine: false, shortcutName: identity.productName },
-    // The edition's app links: the macOS bundle declares the scheme, the Linux desktop entry handles it;
-    // on Windows the installed app registers itself as the handler when it starts.
+    // The edition's app links: the builder declares the scheme in the macOS bundle and makes the Linux desktop
+    // entry its handler; on Windows the installed app registers itself as the handler when it starts.
     protocols: [{ name: `${identity.productName} 链接`, schemes: [identity.linkScheme], role: 'Viewer' }],
-    linux: { ...(base.linux ?? {}), mimeTypes: [`x-scheme-handler/${identity.linkScheme}`] },
   };
 }
 
@@ -52,8 +51,8 @@ export function linkRegistration(config) {
     schemes,
     mac: `Info.plist CFBundleURLTypes：${schemes.join(', ')}`,
     windows: `安装后的应用启动时把自己登记为 ${schemes.join(', ')}:// 的处理程序（当前用户）`,
-    // the builder's desktop entry passes the address on with its Exec=… %U
-    linuxDesktopEntry: [`MimeType=${(config.linux?.mimeTypes ?? []).join(';')};`],
+    // what the builder writes into the desktop entry for the protocols; its Exec line ends in %U, which passes the address on
+    linuxDesktopEntry: [`MimeType=${schemes.map((scheme) => `x-scheme-handler/${scheme}`).join(';')};`],
   };
 }
 
@@ -78,7 +77,7 @@ export function checkEditionConfig(pkg, edition, config) {
   }
   if (!(config.files ?? []).includes('!dist/devsite/**/*')) faults.push('演示站点不应进入安装包');
   const links = linkRegistration(config);
-  if (links.schemes.join() !== identity.linkScheme || !(config.linux?.mimeTypes ?? []).includes(`x-scheme-handler/${identity.linkScheme}`)) {
+  if (links.schemes.join() !== identity.linkScheme) {
     faults.push(`应用链接 ${identity.linkScheme}:// 应登记给 macOS 与 Linux`);
   }
   return faults;

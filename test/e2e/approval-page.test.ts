@@ -70,6 +70,7 @@ describe('approval dialog page', () => {
         // Without a bridge the page closes its own window (a window a host opened for it, as a script-opened one here).
         const [own] = await Promise.all([page.context().waitForEvent('page'), page.evaluate((url) => void window.open(url, '_blank', 'popup'), PAGE)]);
         await own.waitForSelector('#expired-card:not([hidden])');
+        await settled(own);
         const closed = own.waitForEvent('close');
         await own.click('#expired-close');
         await closed;

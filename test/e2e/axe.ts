@@ -13,6 +13,8 @@ export interface AxeScope {
 
 export async function axeFindings(page: Page, scope: AxeScope = {}): Promise<string[]> {
   // Legacy mode runs in the page itself: the app refuses the extra blank window the default mode opens.
+  // Colours that are still moving (a theme switch starts transitions) are measured once they have arrived.
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a instanceof CSSTransition).map((a) => a.finished.catch(() => undefined))));
   let builder = new AxeBuilder({ page: page as never, axeSource }).setLegacyMode(true);
   if (scope.include) builder = builder.include(scope.include);
   // The verification badges keep the colours of the site's badge table.

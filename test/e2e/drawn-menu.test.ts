@@ -40,7 +40,8 @@ describe('the title bar menu on the Chromium host', () => {
     await rig.page.mouse.move(600, 500);
     await button().focus();
     await rig.page.keyboard.press('ArrowDown');
-    expect(await focused()).toBe('文件');
+    // The menu is read afresh from the main process as it opens.
+    await expect.poll(focused).toBe('文件');
     // 文件, 视图, 账户, 环境: down three times, then into the submenu and to its second entry.
     for (let i = 0; i < 3; i++) await rig.page.keyboard.press('ArrowDown');
     expect(await focused()).toBe('环境');

@@ -71,7 +71,8 @@ describe('hostile answers on a JSON path', () => {
   });
 
   describe('cookies a browser would refuse', () => {
-    const REFUSED = ['__Host-x=1; Path=/', `big=${'a'.repeat(5000)}; Path=/`, 'plainsecure=1; Secure; Path=/'];
+    // No Secure cookie over plain http here: from loopback Chromium itself would keep one, so it proves nothing.
+    const REFUSED = ['__Host-x=1; Path=/', `big=${'a'.repeat(5000)}; Path=/`, '__Secure-y=1; Path=/'];
     const jarNames = async () => (await rig.app.context.cookies(rig.site.origin)).map((c) => c.name);
 
     it('on a page answer are dropped one by one: the page draws, the good cookie is kept, nothing goes offline', async () => {
@@ -82,7 +83,7 @@ describe('hostile answers on a JSON path', () => {
       const names = await jarNames();
       expect(names).toContain('kept_a');
       expect(names).not.toEqual(expect.arrayContaining(['__Host-x']));
-      expect(names.filter((n) => n === 'big' || n === 'plainsecure')).toEqual([]);
+      expect(names.filter((n) => n === 'big' || n === '__Secure-y')).toEqual([]);
     });
 
     it('on the boot answer leave the signed-in user signed in and the path table in place', async () => {

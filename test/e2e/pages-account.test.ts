@@ -232,6 +232,27 @@ describe('collections', () => {
     expect(await texts('.ac-folder-name')).toEqual(['默认收藏夹', '学习资料', '想看']);
   });
 
+  it('gives every folder row one card width, no system scrollbar and its own arrows', async () => {
+    const { page } = rig;
+    for (const width of [1366, 380]) {
+      await page.setViewportSize({ width, height: 900 });
+      await open(page, '#/collections', 'collections');
+      const facts = await page.evaluate(() => ({
+        widths: [...new Set(Array.from(document.querySelectorAll('.ac-folder-row .media-card')).map((c) => Math.round(c.getBoundingClientRect().width)))],
+        scrollbars: Array.from(document.querySelectorAll<HTMLElement>('.ac-folder-row')).map((r) => r.offsetHeight - r.clientHeight),
+      }));
+      expect(facts.widths, `${width}`).toHaveLength(1);
+      expect(facts.scrollbars.every((h) => h === 0), `${width}`).toBe(true);
+      // the default folder's six works do not fit: the row offers its arrow to the right only, then both
+      const first = page.locator('[data-folder]').first();
+      expect(await first.locator('[data-row-prev]').isHidden()).toBe(true);
+      await first.locator('[data-row-next]').click();
+      await expect.poll(() => first.locator('[data-row-prev]').isVisible()).toBe(true);
+      expect(await first.locator('.ac-folder-row').evaluate((r) => r.scrollLeft)).toBeGreaterThan(0);
+    }
+    await page.setViewportSize({ width: 1366, height: 900 });
+  });
+
   it('shows one folder\'s works', async () => {
     await open(rig.page, '#/collections/2', 'collection_detail');
     expect(await textOf('.ac-title')).toBe('学习资料');

@@ -113,6 +113,26 @@ describe('pieces that keep together', () => {
     expect(await rig.page.getByRole('button', { name: '举报' }).count()).toBe(1);
   });
 
+  it('shows a profile\'s banner whole above its card at the minimum width, and the card over its foot when wide', async () => {
+    for (const [width, whole] of [[380, true], [1280, false]] as const) {
+      await rig.page.setViewportSize({ width, height: 800 });
+      await open(rig.page, '#/user/1003', 'user');
+      await rig.page.waitForFunction(() => (document.querySelector<HTMLImageElement>('.ac-banner img')?.naturalWidth ?? 0) > 0);
+      const facts = await rig.page.evaluate(() => {
+        const img = document.querySelector<HTMLImageElement>('.ac-banner img')!;
+        const box = img.getBoundingClientRect();
+        const card = document.querySelector('.ac-profile-head')!.getBoundingClientRect();
+        return {
+          // a box with the picture's own shape shows all of it under object-fit: cover
+          uncut: Math.abs(box.width / box.height - img.naturalWidth / img.naturalHeight) < 0.02,
+          clearOfCard: card.top >= box.bottom,
+        };
+      });
+      expect(facts, `${width}`).toEqual(whole ? { uncut: true, clearOfCard: true } : { uncut: false, clearOfCard: false });
+    }
+    await rig.page.setViewportSize({ width: 1280, height: 800 });
+  });
+
   it('keeps the sidebar foot\'s dot with the copyright, and the copyright\'s pieces whole', async () => {
     const pieces = await rig.page.evaluate(() =>
       Array.from(document.querySelectorAll('#sidebar-version .footer-copy')).map((el) => ({ text: el.textContent, lines: el.getClientRects().length })),

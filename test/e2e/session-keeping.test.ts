@@ -1,6 +1,6 @@
 // A sign-in survives the ways a desktop session ends the app, and where it cannot be kept the window says so.
-import { spawnSync } from 'node:child_process';
-import { closeSync, openSync, writeSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { closeSync, openSync, readFileSync, writeSync } from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -37,6 +37,14 @@ function keepFull(pid: number, dir: string): () => void {
   };
 }
 
+/** The app's own browser: its child process whose command line names Chromium (the leader of its own group). */
+function browserPid(appPid: number): number {
+  const children = execFileSync('pgrep', ['-P', String(appPid)], { encoding: 'utf8' }).trim().split('\n').map(Number);
+  const found = children.filter((pid) => /chrom/i.test(readFileSync(`/proc/${pid}/cmdline`, 'utf8')));
+  expect(found).toHaveLength(1);
+  return found[0]!;
+}
+
 const notices = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.host-notice')].map((n) => ({ kind: n.dataset.notice, text: n.textContent ?? '' })));
 
@@ -64,6 +72,26 @@ describe('keeping the session', () => {
     // The end of the session comes a few seconds after the sign-in, well inside the browser's lazy write.
     await new Promise((r) => setTimeout(r, 3000));
     process.kill(-rig.app.process.pid!, 'SIGTERM');
+    await rig.app.exited();
+
+    const again = await launchApp({ server: rig.site.origin, edition: 'dev', userDataDir });
+    cleanup.push(() => again.close());
+    expect(await signedInUser(again)).toBe('xiaoyu');
+  }, 90_000);
+
+  it('keeps a sign-in the moment it is done, even when the app and its browser are killed at once', async () => {
+    const userDataDir = tempDir();
+    const rig: SignInRig = await startSignInRig({ userDataDir });
+    cleanup.push(() => rig.close());
+    const answer = rig.call(`lumetra.auth.login({})`);
+    const page = await rig.loginPage();
+    await fillSignIn(await rig.accountFrame(page), 'xiaoyu');
+    expect(await answer).toBe('reloaded');
+    expect(await rig.signedInAs()).toBe('xiaoyu');
+    // A power cut: nothing gets to write anything more, the browser's helpers included.
+    const browser = browserPid(rig.app.process.pid!);
+    process.kill(-browser, 'SIGKILL');
+    process.kill(rig.app.process.pid!, 'SIGKILL');
     await rig.app.exited();
 
     const again = await launchApp({ server: rig.site.origin, edition: 'dev', userDataDir });

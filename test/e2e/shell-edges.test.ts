@@ -63,6 +63,7 @@ describe('a request that is slow to answer', () => {
     await page.evaluate(() => Shell.go('#/hot'));
     await content(page).locator('[data-state="loading"]').waitFor({ state: 'visible', timeout: 4000 });
     expect(await content(page).locator('[data-home-grid]').count()).toBe(0);
+    expect(await page.textContent('[data-tb="title"]')).toBe('热门');
     expect(await page.locator('#progress').getAttribute('class')).toContain('is-active');
     await waitForPage(page, 'hot');
     expect(await content(page).locator('[data-state]').count()).toBe(0);

@@ -69,4 +69,29 @@ describe('the short-video rail in low windows', () => {
     expect(menu!.y + menu!.height).toBeLessThanOrEqual(height);
     await rig.page.keyboard.press('Escape');
   });
+
+  it.each([
+    { width: 380, height: 560 },
+    { width: 380, height: 800 },
+    { width: 1280, height: 800 },
+  ])('keeps the information block of a landscape clip whole on its picture, below the buttons, at $width × $height', async ({ width, height }) => {
+    await rig.page.setViewportSize({ width, height });
+    await openFeed(rig.page);
+    for (let i = 0; i < 30 && !/海岸线/.test((await rig.page.textContent('[data-sv-title]')) ?? ''); i += 1) {
+      await rig.page.keyboard.press('ArrowDown');
+      await rig.page.waitForFunction((n) => document.querySelector('[data-sv-counter]')?.textContent?.startsWith(`${n + 1} `), i + 1);
+    }
+    const place = () =>
+      rig.page.evaluate(() => {
+        const box = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
+        const [info, picture, next, title, byline] = ['[data-sv-info]', '[data-sv-picture]', '[data-sv-next]', '[data-sv-title]', '.sv-byline'].map(box);
+        return {
+          onPicture: info.top >= picture.top && info.bottom <= picture.bottom && info.left >= picture.left && info.right <= picture.right,
+          belowButtons: info.top >= next.bottom || info.top >= picture.top + 8,
+          // the title and the author line are shown, not cut by the block's own limit
+          whole: [title, byline].every((r) => r.height > 0 && r.top >= info.top && r.bottom <= info.bottom + 0.5),
+        };
+      });
+    await expect.poll(place, { timeout: 5000 }).toEqual({ onPicture: true, belowButtons: true, whole: true });
+  });
 });

@@ -47,12 +47,18 @@ const outcome = (page: Page, timeout = 60_000) =>
 async function dialogPage(settled = true): Promise<Page> {
   await expect.poll(async () => (await hostState(sock)).windows.filter((w) => w.kind === 'approval' && w.visible).length, { timeout: 30_000 }).toBe(1);
   let found: Page | undefined;
-  await expect.poll(() => (found = rig.app.context.pages().find((p) => p.url().endsWith('/renderer/approval.html'))), { timeout: 30_000 }).toBeDefined();
+  await expect.poll(() => (found = approvalPages().at(-1)), { timeout: 30_000 }).toBeDefined();
   await found!.waitForSelector('#request-card:not([hidden])');
   if (settled) await found!.waitForSelector('html[data-input-guard="off"]', { state: 'attached' });
   return found!;
 }
-const dialogGone = () => expect.poll(async () => (await hostState(sock)).windows.some((w) => w.kind === 'approval'), { timeout: 30_000 }).toBe(false);
+/** The approval dialog pages this client still sees open (a closed window's page can linger a moment on a busy machine). */
+const approvalPages = () => rig.app.context.pages().filter((p) => !p.isClosed() && p.url().endsWith('/renderer/approval.html'));
+/** The dialog window is gone, and so is its page for this client: the next test cannot pick it up. */
+async function dialogGone(): Promise<void> {
+  await expect.poll(async () => (await hostState(sock)).windows.some((w) => w.kind === 'approval'), { timeout: 30_000 }).toBe(false);
+  await expect.poll(() => approvalPages().length, { timeout: 30_000 }).toBe(0);
+}
 
 describe('web-login approval', () => {
   beforeAll(() => start(WAIT_MS));
@@ -112,6 +118,7 @@ describe('web-login approval', () => {
     }
     await dialog.keyboard.press('Escape');
     expect(await outcome(web)).toBe('denied');
+    await dialogGone();
     await web.context().close();
   });
 
@@ -161,6 +168,7 @@ describe('web-login approval', () => {
     }
     await dialog.click('#allow');
     expect(await outcome(web)).toBe('approved');
+    await dialogGone();
     await rig.site.clearInjections();
     await web.context().close();
   });
@@ -174,6 +182,21 @@ describe('web-login approval', () => {
     expect(await web.textContent('#outcome')).toBe('应用登录状态已失效，请重新登录后再试');
     await dialogGone();
     expect(await web.evaluate(() => fetch('/api/app/boot/').then((r) => r.json()))).toMatchObject({ authenticated: false });
+    await web.context().close();
+  });
+
+  it('an expired app session (403 login_required) on the details and the denial shows the neutral notice and keeps the denial local', async () => {
+    const expired = { status: 403, body: { success: false, login_required: true, message: '请先登录' }, method: 'POST' };
+    await rig.site.inject('/api/app/auth/device/info/', expired);
+    await rig.site.inject('/api/app/auth/device/deny/', expired);
+    const web = await webLogin();
+    const dialog = await dialogPage();
+    expect(await dialog.textContent('#region')).toBe('未知');
+    expect(await dialog.textContent('#notice')).toBe('暂时无法获取这个请求的详细信息，请确认是你本人发起的操作后再允许。');
+    await dialog.click('#deny');
+    expect(await outcome(web)).toBe('denied');
+    await dialogGone();
+    await rig.site.clearInjections();
     await web.context().close();
   });
 

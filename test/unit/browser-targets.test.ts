@@ -6,13 +6,14 @@ import * as path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserTargets, prepareProfile } from '../../src/main/platform/chromium/browser-targets';
 import type { PageTarget, PageTargetHooks } from '../../src/main/platform/chromium/page-target';
-import { fakeBrowserProcess, fakeCdp, settle } from './fake-cdp';
+import { fakeBrowserProcess, fakeCdp, NO_ANSWER, settle, type Answers } from './fake-cdp';
 
 const LAUNCH = { executablePath: '/bin/false', profileDir: '/nowhere', headless: true, windowSize: { width: 800, height: 600 } };
 
-function rig(guard: (target: PageTarget, url: string) => 'allow' | 'deny' = () => 'allow') {
+function rig(guard: (target: PageTarget, url: string) => 'allow' | 'deny' = () => 'allow', more: Answers = {}) {
   let nextTarget = 2;
   const cdp = fakeCdp({
+    ...more,
     'Browser.getVersion': () => ({ product: 'Chrome/156.0.7000.1' }),
     'Page.getFrameTree': (_p, sessionId) => ({ frameTree: { frame: { id: `F-${sessionId}`, url: 'about:blank' } } }),
     'Target.createTarget': () => ({ targetId: `T${nextTarget++}` }),
@@ -111,10 +112,13 @@ describe('browser targets', () => {
     expect(() => targets.browser()).toThrow('浏览器尚未启动');
   });
 
-  it('kills a browser that does not end within its grace after being asked to close', async () => {
+  it.each([
+    ['answers the request to close but does not end', {}],
+    ['never answers the request to close', { 'Browser.close': () => NO_ANSWER }],
+  ])('kills a browser that %s within its grace', async (_name, answers) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const { targets, fake } = rig();
+      const { targets, fake } = rig(undefined, answers);
       await targets.start(LAUNCH);
       const closing = targets.close();
       await settle();

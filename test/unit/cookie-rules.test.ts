@@ -11,8 +11,6 @@ import { createApiClient } from '../../src/main/session/api-client';
 
 const HTTPS = 'https://www.rovovovozu.com/api/app/boot/';
 const HTTP = 'http://localhost:8000/api/app/boot/';
-/** Plain http that is not loopback: Chromium refuses Secure cookies from it. */
-const PLAIN = 'http://intranet.example:8000/api/app/boot/';
 const big = 'v'.repeat(5000);
 
 describe('Set-Cookie rules', () => {
@@ -22,9 +20,9 @@ describe('Set-Cookie rules', () => {
     ['__Host- on another path', '__Host-x=1; Secure; Path=/api', HTTPS],
     ['__Host- in other letter case, without Secure', '__HOST-x=1; Path=/', HTTPS],
     ['__Secure- without Secure', '__Secure-x=1', HTTPS],
-    ['Secure on plain http', 'sid=1; Secure', PLAIN],
-    ['__Secure- on plain http', '__Secure-x=1; Secure', PLAIN],
-    ['__Host- on plain http', '__Host-x=1; Secure; Path=/', PLAIN],
+    ['Secure on plain http', 'sid=1; Secure', HTTP],
+    ['__Secure- on plain http', '__Secure-x=1; Secure', HTTP],
+    ['__Host- on plain http', '__Host-x=1; Secure; Path=/', HTTP],
     ['a 5,000-byte value', `big=${big}`, HTTPS],
     ['SameSite=None without Secure', 'x=1; SameSite=None', HTTPS],
     ['a Domain of another site', 'x=1; Domain=evil.example', HTTPS],
@@ -41,9 +39,6 @@ describe('Set-Cookie rules', () => {
     ['__Host- done right', '__Host-x=1; Secure; Path=/', HTTPS, { name: '__Host-x', domain: 'www.rovovovozu.com', hostOnly: true, secure: true }],
     ['__Secure- done right', '__Secure-x=1; Secure; Domain=.rovovovozu.com', HTTPS, { domain: 'rovovovozu.com', hostOnly: false }],
     ['a plain cookie on http', 'csrftoken=t; Path=/; SameSite=Lax', HTTP, { value: 't', secure: false, sameSite: 'Lax' }],
-    ['Secure on plain http from loopback, which Chromium counts as secure', 'sid=1; Secure', HTTP, { secure: true }],
-    ['SameSite=None; Secure from the account site on *.localhost', 's=1; Secure; SameSite=None', 'http://account.localhost:8000/', { sameSite: 'None' }],
-    ['Secure on plain http from 127.0.0.1', '__Host-x=1; Secure; Path=/', 'http://127.0.0.1:8000/', { secure: true }],
     ['a parent domain on the development host', 'x=1; Domain=localhost', 'http://account.localhost:8000/', { domain: 'localhost', hostOnly: false }],
     ['exactly 4096 bytes of name and value', `n=${'v'.repeat(4094)}`, HTTPS, { name: 'n' }],
   ])('keeps %s', (_name, header, url, expected) => {
@@ -70,7 +65,7 @@ describe('the jar store', () => {
 
   it('drops each refused cookie with a log line that names it without its value, and keeps the rest', async () => {
     const { store, stored, logs } = makeStore();
-    await store(PLAIN, ['a=1', '__Host-x=1; Path=/', `big=${big}`, 'sid=1; Secure', 'b=2']);
+    await store(HTTP, ['a=1', '__Host-x=1; Path=/', `big=${big}`, 'sid=1; Secure', 'b=2']);
     expect(stored.map(([name]) => name)).toEqual(['a', 'b']);
     expect(logs).toHaveLength(3);
     expect(logs.join('\n')).toMatch(/__Host-x[\s\S]*big[\s\S]*sid/);

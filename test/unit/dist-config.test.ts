@@ -1,9 +1,10 @@
 import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error the packaging script is plain JavaScript
-import { builderCheck, checkEditionConfig, DIST_EDITIONS, editionBuildConfig, packagedMetadata, parseDistArgs, shipped } from '../../scripts/dist-config.mjs';
+import { builderCheck, checkEditionConfig, DIST_EDITIONS, editionBuildConfig, linkRegistration, packagedMetadata, parseDistArgs, shipped } from '../../scripts/dist-config.mjs';
 import { resolveEdition } from '../../src/main/config/config';
 import { EDITIONS } from '../../src/main/config/tables';
 
@@ -47,9 +48,27 @@ describe('packaged editions', () => {
     const config = editionBuildConfig(pkg, edition);
     const scheme = EDITIONS[edition].linkScheme;
     expect(config.protocols).toEqual([expect.objectContaining({ schemes: [scheme] })]);
-    expect(config.linux).toMatchObject({ target: ['AppImage'], category: 'Network', mimeTypes: [`x-scheme-handler/${scheme}`] });
+    expect(linkRegistration(config).linuxDesktopEntry).toEqual([`MimeType=x-scheme-handler/${scheme};`]);
     expect(checkEditionConfig(pkg, edition, { ...config, protocols: [] })).toEqual([`应用链接 ${scheme}:// 应登记给 macOS 与 Linux`]);
   });
+
+  it.each(['dev', 'release'] as const)("%s: electron-builder's own Linux desktop entry hands the scheme's addresses to the app", async (edition) => {
+    const config = editionBuildConfig(pkg, edition);
+    const { LinuxTargetHelper } = createRequire(__filename)('app-builder-lib/out/targets/LinuxTargetHelper');
+    const helper = new LinuxTargetHelper({
+      config,
+      platformSpecificBuildOptions: config.linux,
+      fileAssociations: [],
+      executableName: 'lumetra-hub-desktop',
+      appInfo: { productName: config.productName, sanitizedProductName: config.productName, description: pkg.description },
+      info: { metadata: { desktopName: `${config.appId}.desktop` } },
+    });
+    const entry: string = await helper.computeDesktopEntry(config.linux, null, {});
+    const lines = entry.split('\n');
+    expect(lines).toContain(`MimeType=x-scheme-handler/${EDITIONS[edition].linkScheme};`);
+    expect(lines.find((line) => line.startsWith('Exec='))).toMatch(/ %U$/);
+    expect(lines).toEqual(expect.arrayContaining(linkRegistration(config).linuxDesktopEntry));
+  }, LOADS_BUILDER);
 
   it.each(['dev', 'beta', 'release'] as const)("%s: the dry run prints what the edition ships and passes electron-builder's own check", (edition) => {
     const run = spawnSync(process.execPath, [path.join(root, 'scripts/dist.mjs'), `--edition=${edition}`, '--dry-run'], { encoding: 'utf8' });

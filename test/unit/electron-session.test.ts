@@ -30,12 +30,19 @@ describe('Electron session cookies', () => {
     ['a cookie without Secure from an https answer', `${SITE}/api/app/boot/`, 'pref=1; Path=/api', `${SITE}/api`],
     ['a domain cookie', `${SITE}/x`, 'wide=1; Domain=rovovovozu.com; Path=/', `${SITE}/`],
     ['a cookie from a plain-http answer with a port', 'http://localhost:8000/a/b', 'csrftoken=t', 'http://localhost:8000/a'],
-    ['a Secure, SameSite=None cookie of the account site on plain http *.localhost', 'http://account.localhost:8000/login', 'sid=1; Secure; SameSite=None; Path=/', 'http://account.localhost:8000/'],
   ])('writes %s under the answering scheme and host', async (_name, url, header, address) => {
     answerWith([header]);
     expect((await send(url)).status).toBe(200);
     expect(state.setCalls.map((call) => call.url)).toEqual([address]);
     expect(state.cookies).toHaveLength(1);
+  });
+
+  it.each([
+    ['the account site on plain http *.localhost', 'http://account.localhost:8000/'],
+    ['the website on plain http localhost', 'http://localhost:8000/'],
+  ])('writes a Secure, SameSite=None cookie for %s, which Chromium counts as secure', async (_name, url) => {
+    await createElectronSession().setCookie(url, { name: 'sid', value: '1', path: '/', secure: true, sameSite: 'None', hostOnly: true });
+    expect((await createElectronSession().getCookies(url)).map((c) => [c.name, c.secure, c.sameSite])).toEqual([['sid', true, 'None']]);
   });
 
   it('removes a Secure cookie that an https answer expires', async () => {
@@ -140,7 +147,7 @@ describe('Electron session answers', () => {
     );
     const page = (requestHeaders: Record<string, string>) => {
       let result: Record<string, string> = {};
-      state.beforeSendHeaders!({ url: `${SITE}/media/a.mp4`, requestHeaders }, (r) => (result = r.requestHeaders));
+      state.beforeSendHeaders!({ url: `${SITE}/media/a.mp4`, webContentsId: 1, requestHeaders }, (r) => (result = r.requestHeaders));
       return result;
     };
     expect(page({ 'user-agent': 'Mozilla/5.0 Page' })).toEqual({ 'user-agent': 'Mozilla/5.0 Page RovovovOzuApp/1.0.0', 'X-Lumetra-Env': 'internal' });
@@ -149,6 +156,16 @@ describe('Electron session answers', () => {
       'User-Agent': 'Mozilla/5.0 RovovovOzuApp/1.0.0',
       'X-Lumetra-Env': 'innerapp',
     });
+  });
+});
+
+describe('Electron session identity on its own requests', () => {
+  it('leaves the headers of the main process\'s own requests as given: a redirect to another site gets only a browser\'s', async () => {
+    const session = createElectronSession();
+    session.setRequestHeaders(() => ({ 'X-Lumetra-Env': 'release' }), (ua) => ua);
+    state.answer = (url) => (url.startsWith(SITE) ? { status: 302, headers: { location: 'https://cdn.example/file' } } : { status: 200 });
+    await session.request({ url: `${SITE}/go/`, method: 'GET', headers: { 'X-Lumetra-Env': 'release', 'User-Agent': 'UA' }, signal: new AbortController().signal });
+    expect(state.sent.map((hop) => hop.headers)).toEqual([{ 'X-Lumetra-Env': 'release', 'User-Agent': 'UA' }, { 'User-Agent': 'UA' }]);
   });
 });
 

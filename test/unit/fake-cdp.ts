@@ -13,6 +13,9 @@ export interface SentCommand {
 
 export type Answers = Record<string, (params: Record<string, unknown>, sessionId?: string) => unknown>;
 
+/** An answer that never comes: a browser that hangs on this command. */
+export const NO_ANSWER = Symbol('no answer');
+
 export function fakeCdp(answers: Answers = {}) {
   const sent: SentCommand[] = [];
   let deliver: (message: string) => void = () => undefined;
@@ -31,6 +34,7 @@ export function fakeCdp(answers: Answers = {}) {
         if (closed) return;
         try {
           const result = answers[message.method]?.(message.params, message.sessionId) ?? {};
+          if (result === NO_ANSWER) return;
           deliver(JSON.stringify({ id: message.id, result }));
         } catch (error) {
           deliver(JSON.stringify({ id: message.id, error: { code: -32000, message: (error as Error).message } }));

@@ -1,40 +1,18 @@
-// A stand-in for the parts of the `electron` module that the adapter uses, with the cookie store's own
-// rules: a Secure cookie needs a secure address (https, or http on loopback such as *.localhost, as Chromium
-// allows) to be written, read or removed, and SameSite=None needs Secure. Windows close and navigate on a
-// later turn of the event loop, as in Electron; windows, frames, IPC, dialogs and notifications record what
-// they are asked and let a test play the page's or the person's part. Tests load it with vi.mock('electron', ...).
+// A stand-in for the parts of the `electron` module that the adapter uses, after Electron's documentation: the
+// cookie store keeps Chromium's rules (fake-electron-cookies), `net` ClientRequest's (fake-electron-net), the app
+// its lifecycle (fake-electron-app). Windows close and navigate on a later turn of the event loop, as in Electron;
+// windows, frames, IPC, dialogs and notifications record what they are asked and let a test play the page's or the
+// person's part. Tests load it with vi.mock('electron', ...).
 import { EventEmitter } from 'node:events';
 import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { cancellable, FakeApp, FakeMenu, FakeShell } from './fake-electron-app';
+import { createFakeCookies, type SetDetails, type StoredCookie } from './fake-electron-cookies';
 import { createFakeNet, type FakeAnswer } from './fake-electron-net';
 
 export type { FakeAnswer } from './fake-electron-net';
+export type { StoredCookie } from './fake-electron-cookies';
 const later = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-export interface StoredCookie {
-  name: string;
-  value: string;
-  domain: string;
-  hostOnly: boolean;
-  path: string;
-  secure: boolean;
-  httpOnly: boolean;
-  sameSite: string;
-  expirationDate?: number;
-}
-
-interface SetDetails {
-  url: string;
-  name: string;
-  value: string;
-  domain?: string;
-  path?: string;
-  secure?: boolean;
-  httpOnly?: boolean;
-  sameSite?: string;
-  expirationDate?: number;
-}
 
 export const state = {
   cookies: [] as StoredCookie[],
@@ -46,7 +24,7 @@ export const state = {
   refuseNames: new Set<string>(),
   answer: (_url: string): FakeAnswer => ({ status: 200 }),
   beforeSendHeaders: undefined as
-    | ((details: { url: string; requestHeaders: Record<string, string> }, cb: (r: { requestHeaders: Record<string, string> }) => void) => void)
+    | ((details: { url: string; webContentsId?: number; requestHeaders: Record<string, string> }, cb: (r: { requestHeaders: Record<string, string> }) => void) => void)
     | undefined,
   userAgent: 'Mozilla/5.0 Engine',
   windows: [] as FakeBrowserWindow[],
@@ -82,51 +60,7 @@ export const state = {
   },
 };
 
-const domainMatches = (host: string, cookie: StoredCookie) =>
-  cookie.hostOnly ? host === cookie.domain : host === cookie.domain || host.endsWith(`.${cookie.domain}`);
-const pathMatches = (path: string, cookie: StoredCookie) =>
-  path === cookie.path || path.startsWith(cookie.path.endsWith('/') ? cookie.path : `${cookie.path}/`);
-/** Chromium counts https and the loopback names as secure for cookies. */
-const isSecure = (url: URL) => url.protocol === 'https:' || /(^|\.)localhost$/.test(url.hostname) || /^127\./.test(url.hostname) || url.hostname === '[::1]';
-const appliesTo = (address: string, cookie: StoredCookie) => {
-  const url = new URL(address);
-  return domainMatches(url.hostname, cookie) && pathMatches(url.pathname, cookie) && (!cookie.secure || isSecure(url));
-};
-
-const cookies = {
-  async get({ url }: { url?: string }) {
-    return state.cookies
-      .filter((cookie) => url === undefined || appliesTo(url, cookie))
-      .map((c) => ({ ...c, domain: c.hostOnly ? c.domain : `.${c.domain}` }));
-  },
-  async set(details: SetDetails) {
-    state.setCalls.push(details);
-    const url = new URL(details.url);
-    if (state.refuseNames.has(details.name)) throw new Error('Failed to set cookie');
-    if (details.secure && !isSecure(url)) throw new Error('Failed to set cookie');
-    if (details.sameSite === 'no_restriction' && !details.secure) throw new Error('Failed to set cookie');
-    const domain = (details.domain ?? url.hostname).replace(/^\./, '');
-    if (url.hostname !== domain && !url.hostname.endsWith(`.${domain}`)) throw new Error('Failed to set cookie');
-    const cookie: StoredCookie = {
-      name: details.name,
-      value: details.value,
-      domain,
-      hostOnly: !details.domain,
-      path: details.path ?? '/',
-      secure: details.secure ?? false,
-      httpOnly: details.httpOnly ?? false,
-      sameSite: details.sameSite ?? 'unspecified',
-      expirationDate: details.expirationDate,
-    };
-    state.cookies = state.cookies.filter((c) => !(c.name === cookie.name && c.domain === cookie.domain && c.path === cookie.path));
-    state.cookies.push(cookie);
-  },
-  async remove(url: string, name: string) {
-    state.removeCalls.push([url, name]);
-    state.cookies = state.cookies.filter((cookie) => !(cookie.name === name && appliesTo(url, cookie)));
-  },
-  async flushStore() {},
-};
+const cookies = createFakeCookies(state);
 
 export type RedirectListener = (details: {
   id: number;

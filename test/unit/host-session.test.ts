@@ -4,7 +4,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { browserUserAgent, createHostSession } from '../../src/main/platform/chromium/host-session';
-import { fakeCdp, settle } from './fake-cdp';
+import { fakeCdp, NO_ANSWER, settle } from './fake-cdp';
 
 const cookie = (name: string, domain: string, path = '/') => ({
   name, value: `${name}-v`, domain, path, expires: -1, size: 1, httpOnly: false, secure: false, session: true, priority: 'Medium', sameParty: false, sourceScheme: 'NonSecure', sourcePort: 80,
@@ -124,5 +124,18 @@ describe('host session', () => {
     await expect(host.session.flushCookies()).rejects.toBeTruthy();
     await expect(host.saveKept()).rejects.toBeTruthy();
     expect(failures).toHaveLength(2);
+  });
+
+  it('gives up writing the kept copy on the way out when the browser does not answer', async () => {
+    const cdp = fakeCdp({ 'Storage.getCookies': () => NO_ANSWER });
+    const host = createHostSession({
+      browser: () => cdp.connection.browser,
+      running: () => true,
+      pageSession: async () => cdp.connection.browser,
+      identityChanged: () => undefined,
+      keptFile: () => keptFile,
+      log: () => undefined,
+    });
+    await expect(host.saveKept(30)).rejects.toThrow('写入会话超时');
   });
 });

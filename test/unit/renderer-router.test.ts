@@ -150,6 +150,9 @@ describe('render cycle', () => {
       expect(content().textContent).toBe('首页');
       await vi.advanceTimersByTimeAsync(500);
       expect(content().querySelector('[data-state="loading"]')).not.toBeNull();
+      // the slow route names itself, not the page that was on screen
+      expect(titleBar.setTitle).toHaveBeenLastCalledWith('热门');
+      expect(document.title).toBe('热门 - Lumetra Hub');
       // a newer render started before the older one's wait ended: the older timer draws nothing over it
       history.replaceState(null, '', '#/quick');
       const quick = Shell.render();

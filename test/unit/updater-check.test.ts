@@ -211,6 +211,8 @@ describe('deciding', () => {
     ['another host', BASE, 'https://mirror.example.test/windows/release/Setup.exe'],
     ['plain http on the download host', BASE, 'http://download.example.test/windows/release/Setup.exe'],
     ['another port of the download host', BASE, 'https://download.example.test:8443/windows/release/Setup.exe'],
+    ['a host that only begins like it', BASE, 'https://download.example.test.evil.test/windows/release/Setup.exe'],
+    ['a host behind user info that reads like it', BASE, 'https://download.example.test@evil.test/windows/release/Setup.exe'],
     ['another development host', 'http://download.localhost:8000', 'http://localhost:8000/windows/release/Setup.exe'],
     ['another port of a development host', 'http://download.localhost:8000', 'http://download.localhost:8001/windows/release/Setup.exe'],
   ])('an installer on %s is refused', async (_name, downloadBase, url) => {

@@ -50,7 +50,6 @@ export function trackConnections(listener: Server, limits: ConnectionLimits) {
   });
 
   return {
-    size: () => held.size,
     /** Destroys every connection (kept-alive ones would otherwise hold a close up). */
     destroyAll(): void {
       for (const socket of [...held.keys()]) socket.destroy();

@@ -244,7 +244,8 @@ export interface PlatformSession {
   request(request: HttpRequest): Promise<HttpResponse>;
   getUserAgent(): string;
   setUserAgent(userAgent: string): void;
-  /** Identity headers for every request of the session (pages, frames, media and the main process);
+  /** Identity headers for every request of the session's pages (frames and media too; the main process's own
+   *  requests carry exactly the headers they are given);
    *  `withToken` gives a request's user agent the application's token when it lacks it. */
   setRequestHeaders(compute: () => Record<string, string>, withToken: (userAgent: string) => string): void;
   /** Re-reads the header values after a change of what they depend on (the environment). */

@@ -127,8 +127,9 @@ export class BrowserTargets {
   async close(): Promise<void> {
     const running = this.running;
     if (running && running.child.exitCode === null) {
-      await running.connection.browser.send('Browser.close').catch(() => undefined);
+      // The grace starts with the request: a browser that never answers it is killed all the same.
       const killer = setTimeout(() => running.child.kill('SIGKILL'), CLOSE_GRACE_MS);
+      running.connection.browser.send('Browser.close').catch(() => undefined);
       await running.exited;
       clearTimeout(killer);
     }

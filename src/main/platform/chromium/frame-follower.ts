@@ -112,7 +112,6 @@ export class FrameFollower implements EmbeddedFrame {
     child.on('Page.windowOpen', ({ url, userGesture }) => {
       if (url && url !== 'about:blank') this.onWindowOpen(url, userGesture);
     });
-
     this.watchDocuments(child);
     await child.send('Page.enable');
   }

@@ -39,8 +39,9 @@ export interface HostSession {
   useBrowserVersion(version: string): void;
   /** Puts back the kept cookies the browser's own store missed (it writes lazily); at start, before any page. */
   restoreKept(): Promise<void>;
-  /** Writes the kept copy now; on the way out, while the browser still answers. */
-  saveKept(): Promise<void>;
+  /** Writes the kept copy now, on the way out while the browser still answers; gives up after `limitMs`
+   *  (a browser that hangs must not hold up the quit). */
+  saveKept(limitMs?: number): Promise<void>;
 }
 
 export function createHostSession(deps: HostSessionDeps): HostSession {
@@ -122,7 +123,13 @@ export function createHostSession(deps: HostSessionDeps): HostSession {
       const restored = await keeper.restore();
       if (restored) deps.log(`[host] 浏览器没来得及写下的 ${restored} 个 Cookie 已从会话副本恢复`);
     },
-    saveKept: () => keeper.save(),
+    saveKept: (limitMs = 3000) => {
+      let timer: NodeJS.Timeout | undefined;
+      const limit = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('写入会话超时')), limitMs);
+      });
+      return Promise.race([keeper.save(), limit]).finally(() => clearTimeout(timer));
+    },
   };
 }
 

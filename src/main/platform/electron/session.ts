@@ -76,6 +76,9 @@ export function createElectronSession(): PlatformSession {
     setUserAgent: (userAgent) => session.setUserAgent(userAgent),
     setRequestHeaders: (compute, withToken) => {
       session.webRequest.onBeforeSendHeaders((details, callback) => {
+        // The main process's own requests (no web contents) carry exactly the headers they were given, as on
+        // the Chromium host: a redirect to another site keeps only a browser's headers.
+        if (details.webContentsId === undefined) return callback({ requestHeaders: details.requestHeaders });
         const headers: Record<string, string> = { ...details.requestHeaders, ...compute() };
         const uaName = Object.keys(headers).find((name) => name.toLowerCase() === 'user-agent');
         if (uaName) headers[uaName] = withToken(headers[uaName]!);

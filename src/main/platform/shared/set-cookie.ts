@@ -35,9 +35,7 @@ export function parseSetCookie(header: string, url: string, now = Date.now()): P
     return { refused: `名称与值超过 ${MAX_COOKIE_BYTES} 字节`, name };
   }
   const target = new URL(url);
-  // Chromium counts loopback as secure: a Secure cookie may come over plain http from *.localhost or 127.x.
-  const loopback = /(^|\.)localhost$/i.test(target.hostname) || /^127\./.test(target.hostname) || target.hostname === '[::1]';
-  const secureAnswer = target.protocol === 'https:' || loopback;
+  const secureAnswer = target.protocol === 'https:';
   const host = target.hostname.toLowerCase().replace(/^\[|\]$/g, '');
   let domain = host;
   let hostOnly = true;

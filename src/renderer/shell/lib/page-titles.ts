@@ -1,4 +1,4 @@
-// Window and title-bar titles for a route whose page could not be drawn: the failing route is named, not the
+// Window and title-bar titles for a route whose page is not drawn (yet): the slow or failing route is named, not the
 // page that was on screen before.
 const TITLES: Readonly<Record<string, string>> = {
   home: '首页',

@@ -162,7 +162,10 @@ export async function render(): Promise<void> {
 
   // A slow answer: the loading state replaces the previous page until this render, if still the newest, ends.
   const loading = setTimeout(() => {
-    if (seq === state.navSeq) setContent(renderState('loading'));
+    if (seq !== state.navSeq) return;
+    setContent(renderState('loading'));
+    const title = failedPageTitle(pageName, APP_TITLE);
+    setTitles(title === APP_TITLE ? null : `${title} - ${APP_TITLE}`, title);
   }, LOADING_AFTER_MS);
   let result: PageResult | null | undefined | void;
   try {
