@@ -116,6 +116,9 @@ describe('web-login approval', () => {
       await dialog.evaluate(() => (globalThis as unknown as { TavixThemeInit: { apply(m: string): void } }).TavixThemeInit.apply('system'));
       expect((await axeFindings(dialog)).map((line) => `${scheme}: ${line}`)).toEqual([]);
     }
+    // A dialog that went away by itself meanwhile is a fault: say what the app and the website's page said.
+    const why = async () => `网页：${await web.evaluate(() => document.body.dataset.state)}\n${rig.app.output().split('\n').filter((l) => /local-auth|host|授权/.test(l)).slice(-15).join('\n')}`;
+    expect(dialog.isClosed(), dialog.isClosed() ? await why() : '').toBe(false);
     await dialog.keyboard.press('Escape');
     expect(await outcome(web)).toBe('denied');
     await dialogGone();
