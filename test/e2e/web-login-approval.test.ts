@@ -60,6 +60,18 @@ async function dialogGone(): Promise<void> {
   await expect.poll(() => approvalPages().length, { timeout: 30_000 }).toBe(0);
 }
 
+/** Acts on the dialog page; should its window have gone by itself meanwhile, the failure says how the website's
+ *  page ended and which windows the host still has. */
+async function onDialog(web: Page, act: () => Promise<unknown>): Promise<void> {
+  try {
+    await act();
+  } catch (error) {
+    const state = await web.evaluate(() => `${document.body.dataset.state}：${document.getElementById('outcome')?.textContent ?? ''}`).catch(() => '?');
+    const windows = (await hostState(sock)).windows.map((w) => `${w.kind}${w.visible ? '' : '（隐藏）'}`).join('，');
+    throw new Error(`授权窗口操作失败（${String(error).slice(0, 120)}）；网页：${state}；窗口：${windows}\n${rig.app.output().split('\n').slice(-12).join('\n')}`);
+  }
+}
+
 describe('web-login approval', () => {
   beforeAll(() => start(WAIT_MS));
   afterAll(stop);
@@ -102,7 +114,7 @@ describe('web-login approval', () => {
     expect(await dialog.textContent('#foot')).toMatch(/^请在 \d+ 秒内确认，超时将自动拒绝$/);
     expect(await web.evaluate(() => document.body.dataset.state)).toBe('working');
     await dialog.waitForSelector('html[data-input-guard="off"]', { state: 'attached' });
-    await dialog.click('#allow');
+    await onDialog(web, () => dialog.click('#allow'));
     expect(await outcome(web)).toBe('approved');
     await dialogGone();
     await web.context().close();
@@ -116,10 +128,7 @@ describe('web-login approval', () => {
       await dialog.evaluate(() => (globalThis as unknown as { TavixThemeInit: { apply(m: string): void } }).TavixThemeInit.apply('system'));
       expect((await axeFindings(dialog)).map((line) => `${scheme}: ${line}`)).toEqual([]);
     }
-    // A dialog that went away by itself meanwhile is a fault: say what the app and the website's page said.
-    const why = async () => `网页：${await web.evaluate(() => document.body.dataset.state)}\n${rig.app.output().split('\n').filter((l) => /local-auth|host|授权/.test(l)).slice(-15).join('\n')}`;
-    expect(dialog.isClosed(), dialog.isClosed() ? await why() : '').toBe(false);
-    await dialog.keyboard.press('Escape');
+    await onDialog(web, () => dialog.keyboard.press('Escape'));
     expect(await outcome(web)).toBe('denied');
     await dialogGone();
     await web.context().close();
