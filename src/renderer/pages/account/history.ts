@@ -17,15 +17,17 @@ export function mountHistory(root: HTMLElement): void {
   const entriesOf = (section: Element | null | undefined) =>
     Array.from(section?.querySelectorAll<HTMLInputElement>('[data-history-item]') ?? []);
   entriesOf(root).forEach((box) => seen.add(box));
+  // On the page's own element, which goes with the page: the content area itself outlives every visit.
+  const page = root.querySelector<HTMLElement>('[data-history-page]') ?? root;
   // A day's box ticks its entries, those drawn later included (days and entries of a long history come in batches).
-  root.addEventListener('change', (event) => {
+  page.addEventListener('change', (event) => {
     const day = event.target as HTMLInputElement;
     if (!day.matches?.('[data-history-day]')) return;
     entriesOf(day.closest('[data-day]')).forEach((box) => {
       box.checked = day.checked;
     });
   });
-  root.addEventListener(X.MORE_DRAWN, (event) => {
+  page.addEventListener(X.MORE_DRAWN, (event) => {
     for (const box of entriesOf(event.target as Element)) {
       if (seen.has(box)) continue;
       seen.add(box);
