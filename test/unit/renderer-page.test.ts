@@ -36,6 +36,8 @@ describe('the shell page', () => {
     expect(head.slice(0, 2)).toEqual(['js/platform.js', 'js/theme-init.js']);
     expect(head.slice(2)).toEqual([
       'styles/theme.css',
+      'styles/components/base.css',
+      'styles/components/icons.css',
       'styles/chrome/base.css',
       'styles/chrome/titlebar.css',
       'styles/chrome/layout.css',
