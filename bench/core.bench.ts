@@ -1,5 +1,6 @@
 // Main process: apiRequest against a plain keep-alive HTTP client doing the same work (one read of the
-// browser's cookie jar by one protocol call, the GET, the JSON parse), the server in another process;
+// browser's cookie jar by one protocol call, the same GET with the same headers, the JSON parse), the
+// server in another process;
 // one request at a time and ten at once, both sides interleaved; and event-loop delay.
 import * as http from 'node:http';
 import * as path from 'node:path';
@@ -58,13 +59,15 @@ export default async function run(): Promise<BenchResult[]> {
   await platform.session.setCookie(server.origin, { name: 'sessionid', value: 'bench', domain: '127.0.0.1', path: '/' });
   await platform.session.setCookie(server.origin, { name: 'csrftoken', value: 'token', domain: '127.0.0.1', path: '/' });
 
-  // The baseline: the browser's jar read by one protocol call, a keep-alive GET, the body parsed as JSON.
+  // The baseline: the browser's jar read by one protocol call, a keep-alive GET with the same headers the
+  // server gets from apiRequest (identity, user agent, cookies), the body parsed as JSON.
   const agent = new http.Agent({ keepAlive: true });
+  const sameHeaders = { Accept: 'application/json', ...api.identityHeaders(), 'User-Agent': platform.session.getUserAgent() };
   const direct = async () => {
     const cookies = await platform.session.getAllCookies();
     const cookie = cookies.map((c) => `${c.name}=${c.value}`).join('; ');
     return new Promise<unknown>((resolve, reject) => {
-      const req = http.request(`${server.origin}/api/app/ping/?_t=${Date.now()}`, { agent, headers: { Accept: 'application/json', Cookie: cookie } }, (res) => {
+      const req = http.request(`${server.origin}/api/app/ping/?_t=${Date.now()}`, { agent, headers: { ...sameHeaders, Cookie: cookie } }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
@@ -118,7 +121,7 @@ export default async function run(): Promise<BenchResult[]> {
   const passes = spread(ratios);
   return [
     { name: `apiRequest small JSON GET, one at a time (p50; p95 ${round(a.p95, 3)})`, value: round(a.p50, 3), unit: 'ms' },
-    { name: `baseline: keep-alive http.request + one jar read + JSON parse, one at a time (p50; p95 ${round(d.p95, 3)})`, value: round(d.p50, 3), unit: 'ms' },
+    { name: `baseline: keep-alive http.request, same headers, + one jar read + JSON parse, one at a time (p50; p95 ${round(d.p95, 3)})`, value: round(d.p50, 3), unit: 'ms' },
     { name: 'apiRequest speed / baseline, one at a time, at p50', value: round(d.p50 / a.p50), unit: 'ratio', goal: '≥ 0.8' },
     { name: 'apiRequest speed / baseline, one at a time, at p95', value: round(d.p95 / a.p95), unit: 'ratio', goal: '≥ 0.8' },
     { name: `apiRequest, ten at once (median of ${PASSES} passes of ${PER_PASS})`, value: round(spread(apiPasses).p50, 0), unit: 'req/s' },

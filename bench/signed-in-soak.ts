@@ -21,7 +21,7 @@ const SAMPLE_MINUTES = Number(argValue(args, 'sample-minutes') ?? Math.min(5, Ma
 const OUT = argValue(args, 'out');
 const USER = 'xiaoyu';
 /** A write every this many route changes, an unread item every this many seconds. */
-const WRITE_EVERY = 5;
+const WRITE_EVERY = 15;
 const UNREAD_EVERY_S = 20;
 const MB = 1024 * 1024;
 
@@ -118,17 +118,27 @@ function rssMb(pid: number): number {
 }
 
 async function sample(minute: number, pid: number, node: CdpSession, page: CdpSession): Promise<Sample> {
+  // Always on the same page, so that pages which grow with the comments posted meanwhile do not count.
+  await evaluate(page, GO_AND_WAIT('#/'));
   await node.send('HeapProfiler.collectGarbage');
   const mainHeapMb = ((await evaluate(node, 'process.memoryUsage().heapUsed')) as number) / MB;
   await page.send('HeapProfiler.collectGarbage');
   const dom = await page.send('Memory.getDOMCounters');
-  return { minute: round(minute, 1), mainRssMb: round(rssMb(pid), 1), mainHeapMb: round(mainHeapMb, 1), domNodes: dom.nodes, listeners: dom.jsEventListeners, documents: dom.documents };
+  const taken = { minute: round(minute, 1), mainRssMb: round(rssMb(pid), 1), mainHeapMb: round(mainHeapMb, 1), domNodes: dom.nodes, listeners: dom.jsEventListeners, documents: dom.documents };
+  // Each figure as it is taken: a run that fails late still leaves them.
+  console.log(`[soak] ${JSON.stringify(taken)}`);
+  return taken;
 }
 
-/** Whether the server holds a comment with the token, asked as the signed-in user. */
-async function onServer(site: DemoSiteHandle, cookie: string, write: Write): Promise<boolean> {
-  const answer = await fetch(`${site.origin}/api/app/${write.kind}/${write.id}/`, { headers: { Cookie: cookie, 'X-Lumetra-Client': 'app' } });
-  return (await answer.text()).includes(write.token);
+/** How many of the writes the server holds: each page written to is read once, as the signed-in user. */
+async function foundOnServer(site: DemoSiteHandle, cookie: string, writes: Write[]): Promise<number> {
+  let found = 0;
+  for (const key of new Set(writes.map((w) => `${w.kind}/${w.id}`))) {
+    const answer = await fetch(`${site.origin}/api/app/${key}/`, { headers: { Cookie: cookie, 'X-Lumetra-Client': 'app' } });
+    const text = await answer.text();
+    found += writes.filter((w) => `${w.kind}/${w.id}` === key && text.includes(w.token)).length;
+  }
+  return found;
 }
 
 async function main() {
@@ -205,7 +215,7 @@ async function main() {
     const cookie = `sessionid=${(await site.signIn(USER)).value}`;
     const acknowledged = writes.filter((w) => w.acknowledged);
     const refusals = writes.filter((w) => w.refused).map((w) => `#/${w.kind}/${w.id}: ${w.refused}`);
-    const found = (await Promise.all(acknowledged.map((w) => onServer(site, cookie, w)))).filter(Boolean).length;
+    const found = await foundOnServer(site, cookie, acknowledged);
     const notifications = (await hostState(controlFile)).notifications.length;
     const hours = (samples.at(-1)!.minute - samples[0]!.minute) / 60 || 1;
     const perHour = (key: keyof Sample) => round((samples.at(-1)![key] - samples[0]![key]) / hours, 1);

@@ -20,7 +20,8 @@ describe('notification body handed to the system', () => {
 
   const sent = (): string[][] =>
     existsSync(calls)
-      ? readFileSync(calls, 'utf8').split('\n').filter(Boolean).map((line) => line.trim().split(' ').map((arg) => Buffer.from(arg, 'base64').toString('utf8')))
+      ? // Only whole lines: the stand-in may be halfway through writing the last one.
+        readFileSync(calls, 'utf8').split('\n').slice(0, -1).map((line) => line.trim().split(' ').map((arg) => Buffer.from(arg, 'base64').toString('utf8')))
       : [];
 
   beforeAll(async () => {

@@ -60,6 +60,15 @@ async function dialogGone(): Promise<void> {
   await expect.poll(() => approvalPages().length, { timeout: 30_000 }).toBe(0);
 }
 
+/** A click or key that decides: the dialog's window closes as its answer, often before the input's own round trip
+ *  ends (a key's release, a click's acknowledgement) on a busy machine. That close is what the action is for, so
+ *  only it is let pass; the test then checks how the website's page ended. */
+async function deciding(act: () => Promise<unknown>): Promise<void> {
+  await act().catch((error: unknown) => {
+    if (!/Target page, context or browser has been closed/.test(String(error))) throw error;
+  });
+}
+
 describe('web-login approval', () => {
   beforeAll(() => start(WAIT_MS));
   afterAll(stop);
@@ -82,7 +91,7 @@ describe('web-login approval', () => {
       }
       await dialog.emulateMedia({ colorScheme: 'light' });
     }
-    await dialog.click('#allow');
+    await deciding(() => dialog.click('#allow'));
     expect(await outcome(web)).toBe('approved');
     await dialogGone();
     const boot = await web.evaluate(() => fetch('/api/app/boot/').then((r) => r.json()));
@@ -102,7 +111,7 @@ describe('web-login approval', () => {
     expect(await dialog.textContent('#foot')).toMatch(/^请在 \d+ 秒内确认，超时将自动拒绝$/);
     expect(await web.evaluate(() => document.body.dataset.state)).toBe('working');
     await dialog.waitForSelector('html[data-input-guard="off"]', { state: 'attached' });
-    await dialog.click('#allow');
+    await deciding(() => dialog.click('#allow'));
     expect(await outcome(web)).toBe('approved');
     await dialogGone();
     await web.context().close();
@@ -110,21 +119,23 @@ describe('web-login approval', () => {
 
   it('passes axe in both themes with no serious or critical findings', async () => {
     const web = await webLogin();
-    const dialog = await dialogPage();
+    // The whole wait is short here: the checks run during the dialog's quiet moment, Escape after it.
+    const dialog = await dialogPage(false);
     for (const scheme of ['light', 'dark'] as const) {
       await dialog.emulateMedia({ colorScheme: scheme });
       await dialog.evaluate(() => (globalThis as unknown as { TavixThemeInit: { apply(m: string): void } }).TavixThemeInit.apply('system'));
       expect((await axeFindings(dialog)).map((line) => `${scheme}: ${line}`)).toEqual([]);
     }
-    await dialog.keyboard.press('Escape');
+    await dialog.waitForSelector('html[data-input-guard="off"]', { state: 'attached' });
+    await deciding(() => dialog.keyboard.press('Escape'));
     expect(await outcome(web)).toBe('denied');
     await dialogGone();
     await web.context().close();
   });
 
   it.each([
-    ['the deny button', (d: Page) => d.click('#deny')],
-    ['the title bar close button', (d: Page) => d.click('#tb-close')],
+    ['the deny button', (d: Page) => deciding(() => d.click('#deny'))],
+    ['the title bar close button', (d: Page) => deciding(() => d.click('#tb-close'))],
     ['the window closing', (d: Page) => d.close()],
   ])('%s answers denied and tells the server', async (_name, act) => {
     await rig.site.startRecording();
@@ -147,7 +158,7 @@ describe('web-login approval', () => {
     const second = await webLogin();
     expect(await outcome(second)).toBe('busy');
     expect((await hostState(sock)).windows.filter((w) => w.kind === 'approval')).toHaveLength(1);
-    await dialog.click('#allow');
+    await deciding(() => dialog.click('#allow'));
     expect(await outcome(first)).toBe('approved');
     await dialogGone();
     await Promise.all([first.context().close(), second.context().close()]);
@@ -166,7 +177,7 @@ describe('web-login approval', () => {
         await dialog.screenshot({ path: path.join(SHOTS, `approval-notice-${scheme}.png`) });
       }
     }
-    await dialog.click('#allow');
+    await deciding(() => dialog.click('#allow'));
     expect(await outcome(web)).toBe('approved');
     await dialogGone();
     await rig.site.clearInjections();
@@ -177,7 +188,7 @@ describe('web-login approval', () => {
     await rig.site.inject('/api/app/auth/device/approve/', { status: 403, body: { success: false, login_required: true, message: '请先登录' }, method: 'POST', times: 1 });
     const web = await webLogin();
     const dialog = await dialogPage();
-    await dialog.click('#allow');
+    await deciding(() => dialog.click('#allow'));
     expect(await outcome(web)).toBe('error');
     expect(await web.textContent('#outcome')).toBe('应用登录状态已失效，请重新登录后再试');
     await dialogGone();
@@ -193,7 +204,7 @@ describe('web-login approval', () => {
     const dialog = await dialogPage();
     expect(await dialog.textContent('#region')).toBe('未知');
     expect(await dialog.textContent('#notice')).toBe('暂时无法获取这个请求的详细信息，请确认是你本人发起的操作后再允许。');
-    await dialog.click('#deny');
+    await deciding(() => dialog.click('#deny'));
     expect(await outcome(web)).toBe('denied');
     await dialogGone();
     await rig.site.clearInjections();
@@ -209,7 +220,7 @@ describe('web-login approval', () => {
     }).then((r) => r.json());
     const dialog = await dialogPage();
     expect(await dialog.textContent('#region')).toBe('控制口');
-    await dialog.click('#allow');
+    await deciding(() => dialog.click('#allow'));
     expect(await asked).toMatchObject({ ok: true });
     expect(await rig.site.webLoginStatus(token)).toBe('approved');
     await dialogGone();
