@@ -48,10 +48,10 @@ export function collectionDetailHtml(answer: Rec): string {
 }
 
 export const NEW_FOLDER_FORM =
-  `<form class="ac-dialog ac-form" data-folder-form novalidate><header class="ac-dialog-head"><h2>新建收藏夹</h2>` +
+  `<form class="ac-dialog ac-form" data-folder-form novalidate><header class="dialog-head"><h2>新建收藏夹</h2>` +
   `<button type="button" class="icon-btn" data-modal-close aria-label="关闭"><span class="mi" aria-hidden="true">close</span></button></header>` +
   `<label class="ac-field"><span>名称</span><input type="text" name="name" maxlength="50" autocomplete="off" data-folder-name></label>` +
   `<label class="ac-field"><span>简介（可选）</span><textarea name="description" rows="3" maxlength="200" data-folder-description></textarea></label>` +
   `<fieldset class="ac-field ac-choice"><legend>可见性</legend><label><input type="radio" name="visibility" value="public" checked>公开</label>` +
   `<label><input type="radio" name="visibility" value="private">私密</label></fieldset>` +
-  `<footer class="ac-dialog-foot"><button type="submit" class="btn btn-primary" data-folder-create>创建</button></footer></form>`;
+  `<footer class="dialog-foot"><button type="submit" class="btn btn-primary" data-folder-create>创建</button></footer></form>`;

@@ -43,9 +43,9 @@ export function openDmMovedModal(url?: unknown): void {
   }
   const address = chatDMUrl(url);
   Shell.modal(
-    `<div class="ac-dialog" data-dm-moved-dialog><header class="ac-dialog-head"><h2 id="ac-moved-title">${DM_MOVED}</h2>` +
+    `<div class="ac-dialog" data-dm-moved-dialog><header class="dialog-head"><h2 id="ac-moved-title">${DM_MOVED}</h2>` +
       `<button type="button" class="icon-btn" data-modal-close aria-label="关闭"><span class="mi" aria-hidden="true">close</span></button></header>` +
-      `<p class="ac-dialog-text">${DM_MOVED_TEXT}</p><footer class="ac-dialog-foot"><button type="button" class="btn btn-outline" data-modal-close>取消</button>` +
+      `<p class="ac-dialog-text">${DM_MOVED_TEXT}</p><footer class="dialog-foot"><button type="button" class="btn btn-outline" data-modal-close>取消</button>` +
       `<button type="button" class="btn btn-primary" data-external="${X.esc(address)}" data-modal-close><span class="mi" aria-hidden="true">open_in_new</span>打开 Lumetra Chat</button></footer></div>`,
     (card: HTMLElement) => {
       card.querySelector<HTMLElement>('[data-external]')?.focus();

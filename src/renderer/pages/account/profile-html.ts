@@ -64,12 +64,12 @@ function supportDialog(rec: Rec): string {
   const balance = num(recOf(rec.support).balance);
   return (
     `<div class="md-dialog" data-support-dialog hidden role="dialog" aria-modal="true" aria-labelledby="ac-support-title"><div class="modal-card md-dialog-card md-support">` +
-    `<header class="md-dialog-head"><h2 id="ac-support-title">助力</h2><button type="button" class="icon-btn md-close-x" data-support-close aria-label="关闭">×</button></header>` +
+    `<header class="dialog-head"><h2 id="ac-support-title">助力</h2><button type="button" class="icon-btn md-close-x" data-support-close aria-label="关闭">×</button></header>` +
     `<p class="md-support-note">仅支持粒子支付，最低 1 粒子。</p>` +
     `<label class="md-support-amount"><input type="number" min="1" step="1" value="1" inputmode="numeric" aria-label="助力数量" data-support-amount><span>粒子</span></label>` +
     `<p class="md-support-line">最低 1 粒子</p><p class="md-support-line">余额：<span data-support-balance>${X.esc(balance)}</span> 粒子</p>` +
     `<p class="md-support-error" data-support-error role="alert" hidden></p>` +
-    `<footer class="md-dialog-foot"><button type="button" class="btn btn-outline" data-support-cancel>取消</button>` +
+    `<footer class="dialog-foot"><button type="button" class="btn btn-outline" data-support-cancel>取消</button>` +
     `<button type="button" class="btn btn-primary" data-support-confirm>确认支付</button></footer></div></div>`
   );
 }

@@ -104,10 +104,10 @@ function bindBio(page: HTMLElement, rec: Rec): void {
   page.querySelector('[data-bio-more]')?.addEventListener('click', () => {
     const bio = text(rec.display_bio) || '未填写';
     Shell.modal(
-      `<div class="ac-dialog"><header class="ac-dialog-head"><h2>详细资料</h2>` +
+      `<div class="ac-dialog"><header class="dialog-head"><h2>详细资料</h2>` +
         `<button type="button" class="icon-btn" data-modal-close aria-label="关闭"><span class="mi" aria-hidden="true">close</span></button></header>` +
         `<section class="ac-dialog-section"><h3>简介</h3><p class="ac-dialog-bio">${X.esc(bio)}</p></section>` +
-        `<footer class="ac-dialog-foot"><button type="button" class="btn btn-primary" data-modal-close>关闭</button></footer></div>`,
+        `<footer class="dialog-foot"><button type="button" class="btn btn-primary" data-modal-close>关闭</button></footer></div>`,
     );
   });
 }

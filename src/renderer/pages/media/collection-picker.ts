@@ -31,9 +31,9 @@ export function pickerHtml(folders: Folder[], selected: ReadonlySet<string>): st
         .join('')}</div>`
     : '<p class="md-picker-hint">还没有收藏夹，确认后将自动创建默认收藏夹。</p>';
   return (
-    `<div class="md-picker"><header class="md-dialog-head"><h2 id="md-picker-title">收藏到</h2>` +
+    `<div class="md-picker"><header class="dialog-head"><h2 id="md-picker-title">收藏到</h2>` +
     `<button type="button" class="icon-btn" data-modal-close aria-label="关闭"><span class="mi" aria-hidden="true">close</span></button></header>${body}` +
-    `<footer class="md-dialog-foot"><button type="button" class="btn btn-outline" data-modal-close>取消</button>` +
+    `<footer class="dialog-foot"><button type="button" class="btn btn-outline" data-modal-close>取消</button>` +
     `<button type="button" class="btn btn-primary" data-picker-confirm>确认</button></footer></div>`
   );
 }
