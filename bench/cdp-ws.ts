@@ -1,7 +1,7 @@
 // The host's own protocol client over a WebSocket, for benchmarks that must not add a library's
 // listeners (and its network buffers) to the app they measure.
 import WebSocket from 'ws';
-import { CdpConnection } from '../src/main/platform/chromium/cdp/client';
+import { CdpConnection, type CdpSession } from '../src/main/platform/chromium/cdp/client';
 import type { PipeTransport } from '../src/main/platform/chromium/cdp/transport';
 
 export async function connectWs(url: string): Promise<CdpConnection> {
@@ -45,4 +45,19 @@ export async function nodeWsUrl(port: number, timeoutMs = 30_000): Promise<strin
       await new Promise((r) => setTimeout(r, 50));
     }
   }
+}
+
+/** Attaches to the app's shell page once it exists. */
+export async function shellSession(connection: CdpConnection, timeoutMs = 30_000): Promise<CdpSession> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const { targetInfos } = await connection.browser.send('Target.getTargets', {});
+    const shell = targetInfos.find((t) => t.type === 'page' && /\/renderer\/index\.html/.test(t.url));
+    if (shell) {
+      const { sessionId } = await connection.browser.send('Target.attachToTarget', { targetId: shell.targetId, flatten: true });
+      return connection.adopt(sessionId, shell.targetId);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the shell page never appeared');
 }

@@ -12,7 +12,7 @@ import type { CdpConnection, CdpSession } from '../src/main/platform/chromium/cd
 import { argValue } from '../src/main/util/args';
 import { hostState } from '../test/e2e/host-control-client';
 import { freePort, ROOT, tempDir } from '../test/e2e/harness';
-import { browserWsUrl, connectWs, nodeWsUrl } from './cdp-ws';
+import { browserWsUrl, connectWs, nodeWsUrl, shellSession } from './cdp-ws';
 import { round } from './stats';
 
 const args = process.argv.slice(2);
@@ -69,18 +69,6 @@ async function shellUp(page: CdpSession, signedIn: boolean): Promise<void> {
   }
 }
 
-async function shellSession(connection: CdpConnection): Promise<CdpSession> {
-  for (let i = 0; i < 300; i++) {
-    const { targetInfos } = await connection.browser.send('Target.getTargets', {});
-    const shell = targetInfos.find((t) => t.type === 'page' && /\/renderer\/index\.html/.test(t.url));
-    if (shell) {
-      const { sessionId } = await connection.browser.send('Target.attachToTarget', { targetId: shell.targetId, flatten: true });
-      return connection.adopt(sessionId, shell.targetId);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the shell page never appeared');
-}
 
 /** One address per route of the shell's table: the route itself, or a link a drawn page showed for it. */
 async function routeAddresses(page: CdpSession): Promise<{ hashes: string[]; unreached: string[] }> {

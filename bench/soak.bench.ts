@@ -7,7 +7,7 @@ import * as path from 'node:path';
 import { startDemoSite } from '../devsite/testing';
 import type { CdpConnection, CdpSession } from '../src/main/platform/chromium/cdp/client';
 import { freePort, ROOT, tempDir } from '../test/e2e/harness';
-import { browserWsUrl, connectWs, nodeWsUrl } from './cdp-ws';
+import { browserWsUrl, connectWs, nodeWsUrl, shellSession } from './cdp-ws';
 import type { BenchResult } from './run';
 import { round } from './stats';
 
@@ -53,18 +53,6 @@ async function rendererMb(page: CdpSession, browser: CdpSession): Promise<{ heap
   return { heap, rss };
 }
 
-async function shellSession(connection: CdpConnection): Promise<CdpSession> {
-  for (let i = 0; i < 200; i++) {
-    const { targetInfos } = await connection.browser.send('Target.getTargets', {});
-    const shell = targetInfos.find((t) => t.type === 'page' && /\/renderer\/index\.html/.test(t.url));
-    if (shell) {
-      const { sessionId } = await connection.browser.send('Target.attachToTarget', { targetId: shell.targetId, flatten: true });
-      return connection.adopt(sessionId, shell.targetId);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the shell page never appeared');
-}
 
 export default async function run(): Promise<BenchResult[]> {
   const site = await startDemoSite({ port: 8000 });
