@@ -28,6 +28,8 @@ export interface RunningApp {
   process: ChildProcess;
   userDataDir: string | null;
   debugPort: number;
+  /** The host control socket: the one given in `args`, else one of the harness's own. */
+  control: string;
   browser: Browser;
   context: BrowserContext;
   mainPage(): Promise<Page>;
@@ -109,13 +111,18 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
   const debugPort = await freePort();
   const ownDir = options.userDataDir === undefined;
   const userDataDir = ownDir ? tempDir() : options.userDataDir ?? null;
-  const proc = startProcess({ ...options, debugPort, userDataDir });
+  const given = options.args?.find((arg) => arg.startsWith('--host-control='));
+  const controlDir = given ? undefined : tempDir('lumetra-ctl-');
+  const control = given ? given.slice('--host-control='.length) : path.join(controlDir!, 'control.sock');
+  const args = given ? options.args : [...(options.args ?? []), `--host-control=${control}`];
+  const proc = startProcess({ ...options, args, debugPort, userDataDir });
   const browser = await waitForDebugger(debugPort, proc.exit, proc.output);
   const context = browser.contexts()[0]!;
   const app: RunningApp = {
     process: proc.child,
     userDataDir,
     debugPort,
+    control,
     browser,
     context,
     output: proc.output,
@@ -147,6 +154,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
       }
       // A directory the harness made for this run (browser profile included) goes with it.
       if (ownDir && userDataDir) rmSync(userDataDir, { recursive: true, force: true });
+      if (controlDir) rmSync(controlDir, { recursive: true, force: true });
       return proc.child.exitCode;
     },
   };

@@ -32,6 +32,7 @@ export interface MenuNode {
   type: string;
   enabled: boolean;
   checked: boolean;
+  accelerator: string | null;
   submenu: MenuNode[] | null;
 }
 
