@@ -34,8 +34,8 @@ export interface RunningApp {
   context: BrowserContext;
   mainPage(): Promise<Page>;
   addCookie(cookie: { name: string; value: string; url: string }): Promise<void>;
+  /** What the app printed, for a failure's message only: cases assert on what a person sees, never on it. */
   output(): string;
-  waitForOutput(pattern: RegExp, timeoutMs?: number): Promise<string>;
   exited(): Promise<number | null>;
   close(): Promise<number | null>;
 }
@@ -77,6 +77,7 @@ export function startProcess(options: LaunchOptions & { debugPort: number }) {
   child.stderr!.on('data', onData);
   const exit = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const output = () => log;
+  /** For the lock-race script's rounds only; end-to-end cases never wait on the app's output. */
   const waitForOutput = (pattern: RegExp, timeoutMs = 15_000) =>
     new Promise<string>((resolve, reject) => {
       const deadline = setTimeout(() => reject(new Error(`no output matching ${pattern} in ${timeoutMs} ms:\n${log}`)), timeoutMs);
@@ -126,7 +127,6 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
     browser,
     context,
     output: proc.output,
-    waitForOutput: proc.waitForOutput,
     exited: () => proc.exit,
     async mainPage() {
       const deadline = Date.now() + 20_000;
