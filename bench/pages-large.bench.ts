@@ -1,7 +1,9 @@
 // Fifty times the data: home with 600 cards, a video with 2,000 comments, 2,000 history entries and 500
-// conversations, against the same pages at a fiftieth of it, in one headless Chromium run on the built
-// shell page. Per size: render to the first frame, render until the last item is drawn, and every task
-// over 50 ms; drawing time may grow no faster than the amount drawn.
+// conversations, against the same pages at a fiftieth of it (the control: what the machine adds by itself),
+// the two sizes interleaved run by run in one headless Chromium on the built shell page. Per size: render to
+// the first frame, render until the last item is drawn, and the longest task of each render as the page's
+// own long-task observer saw it, with the phase it fell in; drawing time may grow no faster than the amount
+// drawn.
 import { existsSync } from 'node:fs';
 import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -32,18 +34,26 @@ const CASES: Case[] = [
   { label: 'conversations', hash: '#/messages', large: 500, last: (n) => `[data-conv="${n}"]`, answers: (n) => ({ '/api/app/messages/': messagesAnswer(n) }) },
 ];
 
+/** Where a long task began: in the render itself (answer to markup to the content area), in the first
+ *  frame after it (style, layout and paint of the first screenful), or while the rest was being drawn. */
+type Phase = 'render' | 'first frame' | 'later';
+const PHASES: Phase[] = ['render', 'first frame', 'later'];
+
 interface Sample {
   first: number;
   all: number;
-  longTasks: number[];
+  longTasks: Array<{ duration: number; phase: Phase }>;
 }
+
+/** The long-task observer reports tasks of 50 ms and more: a render without one had its longest under that. */
+const LONG_TASK_MS = 50;
 
 /** One render in the page, as plain JavaScript so that nothing rewrites code that runs there. */
 const RENDER_ONCE = `async ({ hash, last }) => {
   const content = document.getElementById('content');
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  const longTasks = [];
-  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) longTasks.push(e.duration); });
+  const entries = [];
+  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) entries.push(e); });
   history.replaceState(null, '', '#/about-blank');
   await Shell.render();
   await frame();
@@ -52,8 +62,10 @@ const RENDER_ONCE = `async ({ hash, last }) => {
   history.replaceState(null, '', hash);
   const t0 = performance.now();
   await Shell.render();
+  const rendered = performance.now();
   await frame();
-  const first = performance.now() - t0;
+  const framed = performance.now();
+  const first = framed - t0;
   const deadline = t0 + 30000;
   while (!content.querySelector(last)) {
     if (performance.now() > deadline) throw new Error('never drawn: ' + last);
@@ -62,12 +74,31 @@ const RENDER_ONCE = `async ({ hash, last }) => {
   await frame();
   const all = performance.now() - t0;
   await new Promise((resolve) => setTimeout(resolve, 20));
+  for (const e of observer.takeRecords()) entries.push(e);
   observer.disconnect();
+  const phase = (e) => (e.startTime < rendered ? 'render' : e.startTime < framed ? 'first frame' : 'later');
+  const longTasks = entries.filter((e) => e.startTime + e.duration >= t0).map((e) => ({ duration: e.duration, phase: phase(e) }));
   return { first, all, longTasks };
 }`;
 
 async function renderOnce(page: Page, c: Case, n: number): Promise<Sample> {
   return (await page.evaluate(`(${RENDER_ONCE})(${JSON.stringify({ hash: c.hash, last: c.last(n) })})`)) as Sample;
+}
+
+/** The longest task of one render; 0 when the observer saw none, that is when every task stayed under 50 ms. */
+const longest = (s: Sample): number => Math.max(0, ...s.longTasks.map((t) => t.duration));
+const under = (ms: number): string => (ms < LONG_TASK_MS ? `< ${LONG_TASK_MS}` : `${round(ms, 0)}`);
+
+/** The longest task per render at p50 and p95, and how many tasks of 50 ms and more fell in each phase. */
+function longestRows(label: string, samples: Sample[], goal?: string): BenchResult[] {
+  const per = spread(samples.map(longest));
+  const tasks = samples.flatMap((s) => s.longTasks);
+  const phases = PHASES.map((p) => `${p} ${tasks.filter((t) => t.phase === p).length}`).join(', ');
+  return [
+    { name: `large: ${label}, longest task of a render, p50 (ms; 0 = none of ${LONG_TASK_MS} ms or more)`, value: round(per.p50, 1), unit: 'ms', ...(goal ? { goal } : {}) },
+    { name: `large: ${label}, longest task of a render, p95 (max ${under(per.max)} ms)`, value: round(per.p95, 1), unit: 'ms', ...(goal ? { goal } : {}) },
+    { name: `large: ${label}, tasks of ${LONG_TASK_MS} ms or more in ${samples.length} renders (${phases})`, value: tasks.length, unit: 'tasks', ...(goal ? { goal: '0' } : {}) },
+  ];
 }
 
 export default async function run(): Promise<BenchResult[]> {
@@ -106,17 +137,15 @@ export default async function run(): Promise<BenchResult[]> {
       const bigAll = spread(big.map((s) => s.all));
       const smallAll = spread(little.map((s) => s.all));
       const bigFirst = spread(big.map((s) => s.first));
-      const tasks = big.flatMap((s) => s.longTasks);
-      const smallTasks = little.flatMap((s) => s.longTasks);
       rows.push(
         { name: `large: ${c.large} ${c.label}, render to first frame (p50; p95 ${round(bigFirst.p95)})`, value: round(bigFirst.p50), unit: 'ms' },
         { name: `large: ${c.large} ${c.label}, render until the last is drawn (p50; p95 ${round(bigAll.p95)})`, value: round(bigAll.p50), unit: 'ms' },
         { name: `large: ${small} ${c.label}, render until the last is drawn (p50; p95 ${round(smallAll.p95)})`, value: round(smallAll.p50), unit: 'ms' },
         { name: `large: ${c.label}, drawing time growth / amount growth (×${FACTOR}) at p50`, value: round(bigAll.p50 / smallAll.p50 / FACTOR), unit: 'ratio', goal: '≤ 1' },
         { name: `large: ${c.label}, drawing time growth / amount growth (×${FACTOR}) at p95`, value: round(bigAll.p95 / smallAll.p95 / FACTOR), unit: 'ratio', goal: '≤ 1' },
-        { name: `large: ${c.large} ${c.label}, tasks over 50 ms in ${RUNS} renders (longest ${round(Math.max(0, ...tasks), 0)} ms)`, value: tasks.length, unit: 'tasks', goal: '0' },
-        // The same count at a fiftieth of the data: what a busy machine adds by itself.
-        { name: `large: ${small} ${c.label}, tasks over 50 ms in ${RUNS} renders (longest ${round(Math.max(0, ...smallTasks), 0)} ms)`, value: smallTasks.length, unit: 'tasks' },
+        ...longestRows(`${c.large} ${c.label}`, big, '≤ 50'),
+        // The control at a fiftieth of the data, interleaved with the runs above: what a busy machine adds by itself.
+        ...longestRows(`${small} ${c.label} (control)`, little),
       );
     }
   } finally {

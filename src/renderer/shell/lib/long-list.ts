@@ -4,8 +4,10 @@ import { rewriteSitePaths } from './rewrite';
 
 /** Lists up to this long are drawn whole with the page, as one task of no great length. */
 export const WHOLE_ITEMS = 100;
-/** Items of a longer list drawn with the page itself; a screenful of cards or rows on a large window. */
-export const FIRST_ITEMS = 30;
+/** Items of a longer list drawn with the page itself: about a screenful of cards or rows. The browser
+ *  styles, lays out and paints each of them in the page's first frame (those near the view are not
+ *  skipped), at about a millisecond an item, so more would make that frame a long task. */
+export const FIRST_ITEMS = 12;
 /** Items built and inserted at a time. */
 const BATCH = 20;
 /** Time one task may spend drawing before it lets the browser paint and handle input. */
