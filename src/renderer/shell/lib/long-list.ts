@@ -2,8 +2,8 @@
 // in order, each batch just before a placeholder that marks where the list goes on.
 import { rewriteSitePaths } from './rewrite';
 
-/** Lists up to this long are drawn whole with the page, as one task of no great length. */
-export const WHOLE_ITEMS = 100;
+/** Lists up to this long are drawn whole with the page: two screenfuls, whose first frame stays short. */
+export const WHOLE_ITEMS = 24;
 /** Items of a longer list drawn with the page itself: about a screenful of cards or rows. The browser
  *  styles, lays out and paints each of them in the page's first frame (those near the view are not
  *  skipped), at about a millisecond an item, so more would make that frame a long task. */
@@ -25,6 +25,8 @@ export interface LongListOptions {
   wrap?: boolean;
   /** Items drawn at a time after the first screenful; fewer for items that hold many of their own. */
   batch?: number;
+  /** The rest is drawn before that of the page's other lists: a short list in view beside a long one. */
+  lead?: boolean;
 }
 
 interface Pending {
@@ -57,11 +59,14 @@ export function longList<T>(items: readonly T[], build: (item: T, index: number)
   if (head >= items.length) return markup;
   const id = `l${++counter}`;
   pending.set(id, { wrap: options.wrap === true, batch: Math.max(1, options.batch ?? BATCH), next: head, total: items.length, build: (i) => build(items[i] as T, i), seq: currentSeq() });
-  return `${markup}<template data-more="${id}"></template>`;
+  return `${markup}<template data-more="${id}"${options.lead === true ? ' data-lead' : ''}></template>`;
 }
 
-const firstPlaceholder = (): HTMLTemplateElement | null =>
-  drawRoot()?.querySelector<HTMLTemplateElement>('template[data-more]') ?? null;
+/** The placeholder drawn next: a leading list's first, then the others in the page's order. */
+function firstPlaceholder(): HTMLTemplateElement | null {
+  const root = drawRoot();
+  return root?.querySelector<HTMLTemplateElement>('template[data-more][data-lead]') ?? root?.querySelector<HTMLTemplateElement>('template[data-more]') ?? null;
+}
 
 /** Draws one batch before the first placeholder of the page; false when nothing is left to draw. */
 function drawBatch(): boolean {
