@@ -12,6 +12,11 @@ export const FIRST_ITEMS = 12;
 const BATCH = 20;
 /** Time one task may spend drawing before it lets the browser paint and handle input. */
 const TASK_BUDGET_MS = 8;
+/** Items one task may draw while a list is still near its start: the frame after the task styles, lays
+ *  out and paints every item within a couple of screenfuls of the view, skipping only those further away. */
+const TASK_ITEMS = BATCH;
+/** Beyond this many items a list's later batches are far from the top of the page: the time budget alone. */
+const NEAR_ITEMS = 60;
 /** Event raised on a list's container after a batch of its items was drawn. */
 export const MORE_DRAWN = 'tavix:more-drawn';
 
@@ -68,6 +73,14 @@ function firstPlaceholder(): HTMLTemplateElement | null {
   return root?.querySelector<HTMLTemplateElement>('template[data-more][data-lead]') ?? root?.querySelector<HTMLTemplateElement>('template[data-more]') ?? null;
 }
 
+/** Items of the batch drawn next, counted only near its list's start; null when nothing is left to draw. */
+function nextNearItems(): number | null {
+  const mark = firstPlaceholder();
+  if (!mark) return null;
+  const entry = pending.get(mark.dataset.more ?? '');
+  return entry && entry.next < NEAR_ITEMS ? Math.min(entry.batch, entry.total - entry.next) : 0;
+}
+
 /** Draws one batch before the first placeholder of the page; false when nothing is left to draw. */
 function drawBatch(): boolean {
   const mark = firstPlaceholder();
@@ -101,11 +114,16 @@ function dropStale(): void {
 function step(): void {
   scheduled = false;
   const started = performance.now();
+  let items = 0;
   while (performance.now() - started < TASK_BUDGET_MS) {
-    if (!drawBatch()) {
+    const size = nextNearItems();
+    if (size === null) {
       dropStale();
       return;
     }
+    if (items > 0 && items + size > TASK_ITEMS) break;
+    drawBatch();
+    items += size;
   }
   schedule();
 }
