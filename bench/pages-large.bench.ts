@@ -7,7 +7,7 @@
 import { existsSync } from 'node:fs';
 import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { fakeBridgeScript } from './fake-bridge';
 import { historyAnswer, homeAnswer, messagesAnswer, USER, videoAnswer } from './fixtures';
 import type { BenchResult } from './run';
@@ -25,13 +25,15 @@ interface Case {
   last: (n: number) => string;
   answers: (n: number) => Record<string, unknown>;
   large: number;
+  /** The answer alone, as the bridge carries it. */
+  answer: (n: number) => unknown;
 }
 
 const CASES: Case[] = [
-  { label: 'home cards', hash: '#/', large: 600, last: (n) => `[data-home-grid] .media-card:nth-child(${n})`, answers: (n) => ({ '/api/app/home/': homeAnswer(n) }) },
-  { label: 'video comments', hash: '#/video/sv1', large: 2000, last: (n) => `[data-video-page] [data-comment="${n}"]`, answers: (n) => ({ '/api/app/video/1/': videoAnswer(n, 20) }) },
-  { label: 'history entries', hash: '#/history', large: 2000, last: (n) => `[data-history-item][value="${n}"]`, answers: (n) => ({ '/api/app/history/': historyAnswer(Math.max(1, n / 50), Math.min(50, n)) }) },
-  { label: 'conversations', hash: '#/messages', large: 500, last: (n) => `[data-conv="${n}"]`, answers: (n) => ({ '/api/app/messages/': messagesAnswer(n) }) },
+  { label: 'home cards', hash: '#/', large: 600, last: (n) => `[data-home-grid] .media-card:nth-child(${n})`, answers: (n) => ({ '/api/app/home/': homeAnswer(n) }), answer: (n) => homeAnswer(n) },
+  { label: 'video comments', hash: '#/video/sv1', large: 2000, last: (n) => `[data-video-page] [data-comment="${n}"]`, answers: (n) => ({ '/api/app/video/1/': videoAnswer(n, 20) }), answer: (n) => videoAnswer(n, 20) },
+  { label: 'history entries', hash: '#/history', large: 2000, last: (n) => `[data-history-item][value="${n}"]`, answers: (n) => ({ '/api/app/history/': historyAnswer(Math.max(1, n / 50), Math.min(50, n)) }), answer: (n) => historyAnswer(Math.max(1, n / 50), Math.min(50, n)) },
+  { label: 'conversations', hash: '#/messages', large: 500, last: (n) => `[data-conv="${n}"]`, answers: (n) => ({ '/api/app/messages/': messagesAnswer(n) }), answer: (n) => messagesAnswer(n) },
 ];
 
 /** Where a long task began: in the render itself (answer to markup to the content area), in the first
@@ -101,6 +103,51 @@ function longestRows(label: string, samples: Sample[], goal?: string): BenchResu
   ];
 }
 
+/** A loop of posted messages in the page that notes the longest time the page went without running one. */
+const WATCH = `globalThis.__watch = { gap: 0, on: true, last: performance.now() };
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    __watch.gap = Math.max(__watch.gap, now - __watch.last);
+    __watch.last = now;
+    if (__watch.on) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);`;
+
+/**
+ * The Chromium host's reply to a bridge call, as it sends it (one protocol call whose argument is the
+ * answer's envelope as a protocol value): how long the page's main thread could run nothing else while it
+ * took the reply in. A large reply is taken in outside the page's ordinary tasks, where neither the
+ * long-task observer nor a trace of those tasks sees it, so the page's own message loop measures it.
+ * The renderers above get their answers from a stand-in bridge in the page and never pay for this.
+ */
+async function bridgeReplyGaps(browser: Browser, answer: unknown, runs: number): Promise<number[]> {
+  const page = await browser.newPage();
+  try {
+    await page.goto('about:blank');
+    await page.evaluate('globalThis.__reply = (id, ok, value) => { globalThis.__last = value; }');
+    const cdp = await page.context().newCDPSession(page);
+    const { result } = (await cdp.send('Runtime.evaluate', { expression: 'globalThis' })) as { result: { objectId?: string } };
+    const envelope = { ok: true, status: 200, data: answer };
+    const out: number[] = [];
+    for (let i = 0; i < WARMUP + runs; i++) {
+      await page.evaluate(WATCH);
+      await page.waitForFunction('performance.now() - __watch.last < 5 && __watch.gap > 0');
+      await page.evaluate('__watch.gap = 0');
+      await cdp.send('Runtime.callFunctionOn', {
+        functionDeclaration: 'function (id, ok, value) { __reply(id, ok, value); }',
+        objectId: result.objectId,
+        arguments: [{ value: 1 }, { value: true }, { value: envelope }],
+      });
+      const gap = (await page.evaluate('(__watch.on = false, __watch.gap)')) as number;
+      if (i >= WARMUP) out.push(gap);
+    }
+    return out;
+  } finally {
+    await page.close();
+  }
+}
+
 export default async function run(): Promise<BenchResult[]> {
   if (!existsSync(SHELL_PAGE)) throw new Error(`build the app first: ${SHELL_PAGE} is missing`);
   const browser = await chromium.launch({
@@ -146,6 +193,18 @@ export default async function run(): Promise<BenchResult[]> {
         ...longestRows(`${c.large} ${c.label}`, big, '≤ 50'),
         // The control at a fiftieth of the data, interleaved with the runs above: what a busy machine adds by itself.
         ...longestRows(`${small} ${c.label} (control)`, little),
+      );
+      // The two sizes of answer interleaved again, one reply at a time.
+      const replies = { big: [] as number[], small: [] as number[] };
+      for (let i = 0; i < 3; i++) {
+        replies.big.push(...(await bridgeReplyGaps(browser, c.answer(c.large), 2)));
+        replies.small.push(...(await bridgeReplyGaps(browser, c.answer(small), 2)));
+      }
+      const bigReply = spread(replies.big);
+      const smallReply = spread(replies.small);
+      rows.push(
+        { name: `large: ${c.large} ${c.label}, the Chromium host's bridge reply, longest stall of the page (p50; p95 ${round(bigReply.p95, 1)})`, value: round(bigReply.p50, 1), unit: 'ms', goal: '≤ 50' },
+        { name: `large: ${small} ${c.label} (control), the Chromium host's bridge reply, longest stall of the page (p50; p95 ${round(smallReply.p95, 1)})`, value: round(smallReply.p50, 1), unit: 'ms' },
       );
     }
   } finally {
