@@ -22,7 +22,8 @@ const DAY_FIRST = 12;
 
 function dayHtml(day: Rec, index: number, long: boolean): string {
   const items = listOf<Rec>(day.items);
-  const entries = long ? X.longList(items, itemHtml, { whole: 0, first: DAY_FIRST }) : items.map(itemHtml).join('');
+  // the days after the first two stand far below the top of the page, where the browser skips them
+  const entries = long ? X.longList(items, itemHtml, { whole: 0, first: DAY_FIRST, ...(index >= 2 ? { near: 0 } : {}) }) : items.map(itemHtml).join('');
   return (
     `<section class="ac-day" data-day="${index}"><label class="ac-day-head"><input type="checkbox" class="ac-check" data-history-day="${index}">` +
     `<span class="ac-day-date">${X.esc(day.date)}</span></label><ul class="ac-card ac-hist-list">${entries}</ul></section>`

@@ -32,6 +32,9 @@ export interface LongListOptions {
   batch?: number;
   /** The rest is drawn before that of the page's other lists: a short list in view beside a long one. */
   lead?: boolean;
+  /** Items from its start within which the list is near the top of the page (a list nested in a later
+   *  part of a long one is far from it from its start: 0). */
+  near?: number;
 }
 
 interface Pending {
@@ -39,6 +42,7 @@ interface Pending {
   batch: number;
   next: number;
   total: number;
+  near: number;
   build: (index: number) => string;
   /** The render that built it; entries of renders that never reached the page are dropped. */
   seq: number;
@@ -63,7 +67,7 @@ export function longList<T>(items: readonly T[], build: (item: T, index: number)
   for (let i = 0; i < head; i++) markup += build(items[i] as T, i);
   if (head >= items.length) return markup;
   const id = `l${++counter}`;
-  pending.set(id, { wrap: options.wrap === true, batch: Math.max(1, options.batch ?? BATCH), next: head, total: items.length, build: (i) => build(items[i] as T, i), seq: currentSeq() });
+  pending.set(id, { wrap: options.wrap === true, batch: Math.max(1, options.batch ?? BATCH), next: head, total: items.length, near: options.near ?? NEAR_ITEMS, build: (i) => build(items[i] as T, i), seq: currentSeq() });
   return `${markup}<template data-more="${id}"${options.lead === true ? ' data-lead' : ''}></template>`;
 }
 
@@ -78,7 +82,7 @@ function nextNearItems(): number | null {
   const mark = firstPlaceholder();
   if (!mark) return null;
   const entry = pending.get(mark.dataset.more ?? '');
-  return entry && entry.next < NEAR_ITEMS ? Math.min(entry.batch, entry.total - entry.next) : 0;
+  return entry && entry.next < entry.near ? Math.min(entry.batch, entry.total - entry.next) : 0;
 }
 
 /** Draws one batch before the first placeholder of the page; false when nothing is left to draw. */
