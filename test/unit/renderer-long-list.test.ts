@@ -60,6 +60,34 @@ describe('long lists', () => {
     expect(list.querySelectorAll(':scope > [data-n]').length).toBe(FIRST_ITEMS);
   });
 
+  it("draws a leading list's rest before that of a list above it, each in its own order", async () => {
+    const root = mountMarkup(
+      `<ul data-list="long">${longList(range(300), row)}</ul><ul data-list="side">${longList(range(20), (n) => row(n + 1000), { whole: 8, first: 6, lead: true })}</ul>`,
+    );
+    expect(drawn(root)).toEqual([...range(FIRST_ITEMS), ...range(6).map((n) => n + 1000)]);
+    const order: string[] = [];
+    root.addEventListener(MORE_DRAWN, (event) => order.push((event.target as HTMLElement).dataset.list ?? ''));
+    drawRest();
+    await settled(root);
+    expect(order[0]).toBe('side');
+    expect(order.lastIndexOf('side')).toBeLessThan(order.indexOf('long'));
+    expect(drawn(root)).toEqual([...range(300), ...range(20).map((n) => n + 1000)]);
+  });
+
+  it.each([
+    ['a page with a long list of its own', (n: number) => `<ul>${longList(range(140), (i) => row(i + n))}</ul>`, range(140).map((n) => n + 10_000)],
+    ['a page without one', () => '<p>另一页</p>', []],
+  ])('stops drawing a list that a newer render replaced by %s, and forgets it', async (_label, next, expected) => {
+    const root = mountMarkup(`<ul>${longList(range(2000), row)}</ul>`);
+    drawRest();
+    // a batch of the old page is due when the newer render puts its markup in place
+    shell.state.navSeq = ++seq;
+    root.innerHTML = next(10_000);
+    drawRest();
+    await expect.poll(() => pendingLists(), { timeout: 5000 }).toBe(0);
+    expect(drawn(root)).toEqual(expected);
+  });
+
   it('stops drawing a list that a newer render replaced, and forgets what never reached the page', async () => {
     const root = mountMarkup(`<ul>${longList(range(2000), row)}</ul>`);
     drawRest();
@@ -95,6 +123,28 @@ describe('pages with long lists', () => {
     late.dispatchEvent(new Event('change', { bubbles: true }));
     const ticked = Array.from(root.querySelectorAll<HTMLInputElement>('[data-history-item]')).filter((b) => b.checked).map((b) => Number(b.value));
     expect(ticked).toEqual([...range(50).map((i) => i - 1).filter((i) => i !== 3), ...range(50).map((i) => 500 + i - 1)]);
+  });
+
+  it('draws a long history day by day, each day whole before the next, entries in order', async () => {
+    const days = Array.from({ length: 5 }, (_, d) => ({
+      date: `第 ${d} 天`,
+      items: Array.from({ length: 50 }, (_, i) => ({ id: d * 50 + i + 1, url: `/video/sv${i}`, title: `t${i}`, content_type: 'video' })),
+    }));
+    const root = mountMarkup(historyHtml({ grouped_history: days }));
+    const entries = () => Array.from(root.querySelectorAll<HTMLInputElement>('[data-history-item]')).map((b) => Number(b.value));
+    // the first screen: the first day's first entries, nothing of the next day
+    expect(root.querySelectorAll('[data-day]').length).toBe(1);
+    expect(entries().length).toBeLessThanOrEqual(FIRST_ITEMS);
+    const partial: number[] = [];
+    root.addEventListener(MORE_DRAWN, () => {
+      const sections = Array.from(root.querySelectorAll('[data-day]'));
+      sections.slice(0, -1).forEach((day, i) => day.querySelectorAll('[data-history-item]').length !== 50 && partial.push(i));
+    });
+    drawRest();
+    await settled(root);
+    expect(partial).toEqual([]);
+    expect(Array.from(root.querySelectorAll<HTMLElement>('[data-day]')).map((d) => Number(d.dataset.day))).toEqual([0, 1, 2, 3, 4]);
+    expect(entries()).toEqual(range(250));
   });
 
   it('binds the like control of a comment drawn later', async () => {

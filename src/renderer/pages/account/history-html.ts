@@ -17,15 +17,27 @@ function itemHtml(item: Rec): string {
   );
 }
 
-function dayHtml(day: Rec, index: number): string {
+/** Entries of a day of a long history drawn with the day; the rest of the day follows in batches. */
+const DAY_FIRST = 12;
+
+function dayHtml(day: Rec, index: number, long: boolean): string {
   const items = listOf<Rec>(day.items);
+  // the days after the first two stand far below the top of the page, where the browser skips them
+  const entries = long ? X.longList(items, itemHtml, { whole: 0, first: DAY_FIRST, ...(index >= 2 ? { near: 0 } : {}) }) : items.map(itemHtml).join('');
   return (
     `<section class="ac-day" data-day="${index}"><label class="ac-day-head"><input type="checkbox" class="ac-check" data-history-day="${index}">` +
-    `<span class="ac-day-date">${X.esc(day.date)}</span></label><ul class="ac-card ac-hist-list">${items.map(itemHtml).join('')}</ul></section>`
+    `<span class="ac-day-date">${X.esc(day.date)}</span></label><ul class="ac-card ac-hist-list">${entries}</ul></section>`
   );
 }
 
 const entryCount = (days: Rec[]): number => days.reduce((n, day) => n + listOf(day.items).length, 0);
+
+/** A short history whole; a long one from the first entries of its first day, then entry by entry in
+ *  batches, each day's rest before the next day (the page's placeholders are drawn in document order). */
+function daysHtml(days: Rec[]): string {
+  if (entryCount(days) <= X.WHOLE_ITEMS) return days.map((day, i) => dayHtml(day, i, false)).join('');
+  return X.longList(days, (day, i) => dayHtml(day, i, true), { whole: 0, first: 1, batch: 1 });
+}
 
 export function historyHtml(answer: Rec): string {
   const days = listOf<Rec>(answer.grouped_history);
@@ -36,8 +48,7 @@ export function historyHtml(answer: Rec): string {
     `<div class="ac-page ac-history" data-history-page><header class="ac-head ac-head--tools"><div><h1 class="ac-title">历史记录</h1><p class="ac-sub">${HEAD_LINE}</p></div>` +
     `<div class="ac-tools"><button type="button" class="btn btn-outline" data-history-clear><span class="mi" aria-hidden="true">delete_sweep</span>一键清除</button>` +
     `<button type="button" class="btn btn-primary" data-history-delete><span class="mi" aria-hidden="true">delete</span>删除选中</button></div></header>` +
-    // a long history comes day by day after its first two days; a short one is drawn whole
-    `${X.longList(days, dayHtml, { whole: entryCount(days) <= X.WHOLE_ITEMS ? days.length : 0, first: 2, batch: 1 })}</div>`
+    `${daysHtml(days)}</div>`
   );
 }
 

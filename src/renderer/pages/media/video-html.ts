@@ -135,6 +135,9 @@ function descriptionHtml(rec: VideoRecord): string {
   );
 }
 
+/** The related videos a first screen shows, the rest in the next task, before any of the comments. */
+const relatedRows = (related: Rec[]): string => X.longList(related, (v) => X.videoRow(v), { whole: 8, first: 6, lead: true });
+
 function sideHtml(rec: VideoRecord): string {
   const series = rec.series && typeof rec.series === 'object' ? rec.series : null;
   const seriesBlock = series
@@ -148,7 +151,7 @@ function sideHtml(rec: VideoRecord): string {
     : '';
   const related = listOf<Rec>(rec.recommended);
   const relatedBlock = `<section class="md-side-card md-related"><h2 class="md-section-title">相关推荐</h2>${
-    related.length ? `<div class="md-related-list">${related.map((v) => X.videoRow(v)).join('')}</div>` : '<p class="md-side-empty">暂无相关推荐</p>'
+    related.length ? `<div class="md-related-list">${relatedRows(related)}</div>` : '<p class="md-side-empty">暂无相关推荐</p>'
   }</section>`;
   return `<aside class="md-side">${seriesBlock}${relatedBlock}</aside>`;
 }

@@ -105,7 +105,8 @@ export function commentItem(comment: unknown, isReply = false): string {
 export function commentList(comments: unknown): string {
   const items = list(comments);
   if (!items.length) return `<div class="comment-empty">还没有评论，来抢沙发吧～</div>`;
-  return `<div class="comment-list">${longList(items, (c) => commentItem(c, false), { wrap: true })}</div>`;
+  // comments stand below a page's content: a few of them fill what of the list the first screen shows
+  return `<div class="comment-list">${longList(items, (c) => commentItem(c, false), { wrap: true, first: 6 })}</div>`;
 }
 
 /** A feed post: head, server fragment, images, quoted item and figures. */

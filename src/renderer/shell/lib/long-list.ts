@@ -2,14 +2,21 @@
 // in order, each batch just before a placeholder that marks where the list goes on.
 import { rewriteSitePaths } from './rewrite';
 
-/** Lists up to this long are drawn whole with the page, as one task of no great length. */
-export const WHOLE_ITEMS = 100;
-/** Items of a longer list drawn with the page itself; a screenful of cards or rows on a large window. */
-export const FIRST_ITEMS = 30;
+/** Lists up to this long are drawn whole with the page: two screenfuls, whose first frame stays short. */
+export const WHOLE_ITEMS = 24;
+/** Items of a longer list drawn with the page itself: about a screenful of cards or rows. The browser
+ *  styles, lays out and paints each of them in the page's first frame (those near the view are not
+ *  skipped), at about a millisecond an item, so more would make that frame a long task. */
+export const FIRST_ITEMS = 12;
 /** Items built and inserted at a time. */
 const BATCH = 20;
 /** Time one task may spend drawing before it lets the browser paint and handle input. */
 const TASK_BUDGET_MS = 8;
+/** Items one task may draw while a list is still near its start: the frame after the task styles, lays
+ *  out and paints every item within a couple of screenfuls of the view, skipping only those further away. */
+const TASK_ITEMS = BATCH;
+/** Beyond this many items a list's later batches are far from the top of the page: the time budget alone. */
+const NEAR_ITEMS = 60;
 /** Event raised on a list's container after a batch of its items was drawn. */
 export const MORE_DRAWN = 'tavix:more-drawn';
 
@@ -23,6 +30,11 @@ export interface LongListOptions {
   wrap?: boolean;
   /** Items drawn at a time after the first screenful; fewer for items that hold many of their own. */
   batch?: number;
+  /** The rest is drawn before that of the page's other lists: a short list in view beside a long one. */
+  lead?: boolean;
+  /** Items from its start within which the list is near the top of the page (a list nested in a later
+   *  part of a long one is far from it from its start: 0). */
+  near?: number;
 }
 
 interface Pending {
@@ -30,6 +42,7 @@ interface Pending {
   batch: number;
   next: number;
   total: number;
+  near: number;
   build: (index: number) => string;
   /** The render that built it; entries of renders that never reached the page are dropped. */
   seq: number;
@@ -54,12 +67,23 @@ export function longList<T>(items: readonly T[], build: (item: T, index: number)
   for (let i = 0; i < head; i++) markup += build(items[i] as T, i);
   if (head >= items.length) return markup;
   const id = `l${++counter}`;
-  pending.set(id, { wrap: options.wrap === true, batch: Math.max(1, options.batch ?? BATCH), next: head, total: items.length, build: (i) => build(items[i] as T, i), seq: currentSeq() });
-  return `${markup}<template data-more="${id}"></template>`;
+  pending.set(id, { wrap: options.wrap === true, batch: Math.max(1, options.batch ?? BATCH), next: head, total: items.length, near: options.near ?? NEAR_ITEMS, build: (i) => build(items[i] as T, i), seq: currentSeq() });
+  return `${markup}<template data-more="${id}"${options.lead === true ? ' data-lead' : ''}></template>`;
 }
 
-const firstPlaceholder = (): HTMLTemplateElement | null =>
-  drawRoot()?.querySelector<HTMLTemplateElement>('template[data-more]') ?? null;
+/** The placeholder drawn next: a leading list's first, then the others in the page's order. */
+function firstPlaceholder(): HTMLTemplateElement | null {
+  const root = drawRoot();
+  return root?.querySelector<HTMLTemplateElement>('template[data-more][data-lead]') ?? root?.querySelector<HTMLTemplateElement>('template[data-more]') ?? null;
+}
+
+/** Items of the batch drawn next, counted only near its list's start; null when nothing is left to draw. */
+function nextNearItems(): number | null {
+  const mark = firstPlaceholder();
+  if (!mark) return null;
+  const entry = pending.get(mark.dataset.more ?? '');
+  return entry && entry.next < entry.near ? Math.min(entry.batch, entry.total - entry.next) : 0;
+}
 
 /** Draws one batch before the first placeholder of the page; false when nothing is left to draw. */
 function drawBatch(): boolean {
@@ -94,11 +118,16 @@ function dropStale(): void {
 function step(): void {
   scheduled = false;
   const started = performance.now();
+  let items = 0;
   while (performance.now() - started < TASK_BUDGET_MS) {
-    if (!drawBatch()) {
+    const size = nextNearItems();
+    if (size === null) {
       dropStale();
       return;
     }
+    if (items > 0 && items + size > TASK_ITEMS) break;
+    drawBatch();
+    items += size;
   }
   schedule();
 }
