@@ -283,9 +283,8 @@ export class PageTarget {
     const reply = (ok: boolean, value: unknown) =>
       this.session
         .send('Runtime.callFunctionOn', {
-          functionDeclaration: `function (id, ok, value) { const d = globalThis[${JSON.stringify(this.hooks.dispatcherName)}]; if (typeof d === 'function') d('__reply', { id, ok, value }); }`,
+          ...replyCall(this.hooks.dispatcherName, call.id, ok, value),
           executionContextId: event.executionContextId,
-          arguments: [{ value: call.id }, { value: ok }, value === undefined ? {} : { value: toJson(value) }],
         })
         .catch(() => undefined);
     this.hooks
@@ -372,11 +371,22 @@ function parseCall(payload: string): BindingCall | undefined {
 }
 
 /** Answers cross as JSON; anything that cannot is reported instead of breaking the reply. */
-function toJson(value: unknown): unknown {
+function jsonText(value: unknown): string {
   try {
-    const text = JSON.stringify(value);
-    return text === undefined ? null : JSON.parse(text);
+    return JSON.stringify(value) ?? 'null';
   } catch {
-    return null;
+    return 'null';
   }
+}
+
+/**
+ * The protocol call that hands a bridge answer to the page's dispatcher. The answer crosses as one JSON string
+ * parsed in the page: a large answer sent as a protocol value stalls the page about twice as long while the
+ * protocol builds it there.
+ */
+export function replyCall(dispatcherName: string, id: number, ok: boolean, value: unknown) {
+  return {
+    functionDeclaration: `function (id, ok, text) { const d = globalThis[${JSON.stringify(dispatcherName)}]; if (typeof d === 'function') d('__reply', { id, ok, value: text === undefined ? undefined : JSON.parse(text) }); }`,
+    arguments: [{ value: id }, { value: ok }, value === undefined ? {} : { value: jsonText(value) }],
+  };
 }
