@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { replyCall } from '../src/main/platform/chromium/page-target';
+import { replyCalls } from '../src/main/platform/chromium/bridge-reply';
 import { fakeBridgeScript } from './fake-bridge';
 import { historyAnswer, homeAnswer, messagesAnswer, USER, videoAnswer } from './fixtures';
 import type { BenchResult } from './run';
@@ -116,8 +116,8 @@ const WATCH = `globalThis.__watch = { gap: 0, on: true, last: performance.now() 
   channel.port2.postMessage(0);`;
 
 /**
- * The Chromium host's reply to a bridge call, made by the host's own code (one protocol call carrying the
- * answer's envelope): how long the page's main thread could run nothing else while it
+ * The Chromium host's reply to a bridge call, made by the host's own code (the answer's JSON text in
+ * protocol calls of 64 KB at most): how long the page's main thread could run nothing else while it
  * took the reply in. A large reply is taken in outside the page's ordinary tasks, where neither the
  * long-task observer nor a trace of those tasks sees it, so the page's own message loop measures it.
  * The renderers above get their answers from a stand-in bridge in the page and never pay for this.
@@ -126,7 +126,11 @@ async function bridgeReplyGaps(browser: Browser, answer: unknown, runs: number):
   const page = await browser.newPage();
   try {
     await page.goto('about:blank');
-    await page.evaluate('globalThis.__dispatch = (channel, payload) => { globalThis.__last = payload; }');
+    // The pieces of a large answer joined and parsed at the last one, as the app's dispatcher does.
+    await page.evaluate(`globalThis.__dispatch = (channel, payload) => {
+      globalThis.__pieces = [...(globalThis.__pieces ?? []), payload.text];
+      if (channel === '__reply') globalThis.__last = JSON.parse(globalThis.__pieces.splice(0).join(''));
+    }`);
     const cdp = await page.context().newCDPSession(page);
     const { result } = (await cdp.send('Runtime.evaluate', { expression: 'globalThis' })) as { result: { objectId?: string } };
     const envelope = { ok: true, status: 200, data: answer };
@@ -135,7 +139,7 @@ async function bridgeReplyGaps(browser: Browser, answer: unknown, runs: number):
       await page.evaluate(WATCH);
       await page.waitForFunction('performance.now() - __watch.last < 5 && __watch.gap > 0');
       await page.evaluate('__watch.gap = 0');
-      await cdp.send('Runtime.callFunctionOn', { ...replyCall('__dispatch', 1, true, envelope), objectId: result.objectId });
+      await Promise.all(replyCalls('__dispatch', 1, true, envelope).map((piece) => cdp.send('Runtime.callFunctionOn', { ...piece, objectId: result.objectId })));
       const gap = (await page.evaluate('(__watch.on = false, __watch.gap)')) as number;
       if (i >= WARMUP) out.push(gap);
     }

@@ -52,3 +52,13 @@ describe('slugs outside ASCII', () => {
     expect(await content(rig.page).locator('a[href="#/video/sv2"]').count()).toBeGreaterThan(0);
   });
 });
+
+describe('a large answer outside ASCII', () => {
+  it('reaches the page whole through the host, characters outside the basic plane included', async () => {
+    // Far larger than one piece of the host's reply, with an odd lead so that piece boundaries fall inside emoji.
+    const body = { ok: true, id: 4, title: `标${'😀𠀀'.repeat(60_000)}`, comments: Array.from({ length: 300 }, (_, i) => ({ id: i, content: `评论${i}🎉` })) };
+    await rig.site.inject('/api/app/video/4/', { status: 200, body });
+    const got = await rig.page.evaluate(() => Api.video(4));
+    expect(got).toEqual(body);
+  });
+});

@@ -2,6 +2,7 @@
 // caller check, the navigation guard, request identity, colour scheme, dialogs and pop-up requests.
 import type { Protocol } from 'devtools-protocol';
 import type { CdpConnection, CdpSession } from './cdp/client';
+import { replyCalls } from './bridge-reply';
 
 export interface BindingCall {
   id: number;
@@ -280,13 +281,13 @@ export class PageTarget {
       this.hooks.log('[host] 已拒绝格式错误的调用');
       return;
     }
+    // The pieces go out in order on the one session, so the page takes them in order.
     const reply = (ok: boolean, value: unknown) =>
-      this.session
-        .send('Runtime.callFunctionOn', {
-          ...replyCall(this.hooks.dispatcherName, call.id, ok, value),
-          executionContextId: event.executionContextId,
-        })
-        .catch(() => undefined);
+      Promise.all(
+        replyCalls(this.hooks.dispatcherName, call.id, ok, value).map((piece) =>
+          this.session.send('Runtime.callFunctionOn', { ...piece, executionContextId: event.executionContextId }).catch(() => undefined),
+        ),
+      );
     this.hooks
       .onCall(this, call, this.mainFrameUrl)
       .then(
@@ -368,25 +369,4 @@ function parseCall(payload: string): BindingCall | undefined {
   const { id, channel, args } = parsed as Record<string, unknown>;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || typeof channel !== 'string') return undefined;
   return { id, channel, args: Array.isArray(args) ? args : [] };
-}
-
-/** Answers cross as JSON; anything that cannot is reported instead of breaking the reply. */
-function jsonText(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? 'null';
-  } catch {
-    return 'null';
-  }
-}
-
-/**
- * The protocol call that hands a bridge answer to the page's dispatcher. The answer crosses as one JSON string
- * parsed in the page: a large answer sent as a protocol value stalls the page about twice as long while the
- * protocol builds it there.
- */
-export function replyCall(dispatcherName: string, id: number, ok: boolean, value: unknown) {
-  return {
-    functionDeclaration: `function (id, ok, text) { const d = globalThis[${JSON.stringify(dispatcherName)}]; if (typeof d === 'function') d('__reply', { id, ok, value: text === undefined ? undefined : JSON.parse(text) }); }`,
-    arguments: [{ value: id }, { value: ok }, value === undefined ? {} : { value: jsonText(value) }],
-  };
 }

@@ -40,13 +40,28 @@ type Invoke = (channel: string, args: unknown[]) => Promise<unknown>;
       }
     });
   const listeners = new Map<string, Array<(payload: unknown) => void>>();
+  /** The leading pieces of a large answer's JSON text, by call, until its last piece arrives. */
+  const parts = new Map<number, string[]>();
   Object.defineProperty(window, cfg.dispatcher, {
     value: (channel: string, payload: unknown) => {
-      if (channel === '__reply') {
-        const { id, ok, value } = (payload ?? {}) as { id?: number; ok?: boolean; value?: unknown };
+      if (channel === '__part' || channel === '__reply') {
+        const { id, ok, text } = (payload ?? {}) as { id?: number; ok?: boolean; text?: string };
         const waiter = typeof id === 'number' ? waiting.get(id) : undefined;
-        if (!waiter) return;
+        if (!waiter || (text !== undefined && typeof text !== 'string')) return;
+        const pieces = parts.get(id!) ?? [];
+        if (channel === '__part') {
+          if (text !== undefined) parts.set(id!, [...pieces, text]);
+          return;
+        }
         waiting.delete(id!);
+        parts.delete(id!);
+        let value: unknown;
+        try {
+          value = text === undefined && pieces.length === 0 ? undefined : JSON.parse(pieces.join('') + (text ?? ''));
+        } catch {
+          waiter.reject(new Error('应用内部应答无法读取'));
+          return;
+        }
         if (ok) waiter.resolve(value);
         else waiter.reject(new Error(String(value)));
         return;
