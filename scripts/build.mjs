@@ -5,6 +5,7 @@ import { build, transform } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, posix, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { lazyPublicSuffix } from './lazy-public-suffix.mjs';
 import { pageBundle, pageStyles, styleEntry } from './page-bundle.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,6 +30,7 @@ const nodeCommon = {
   logLevel: 'warning',
   packages: 'external',
   external: ['electron'],
+  plugins: [lazyPublicSuffix],
 };
 
 await Promise.all([
