@@ -14,7 +14,7 @@ import { HostLifecycle } from './host-lifecycle';
 import { createHostSession } from './host-session';
 import { HostTheme } from './host-theme';
 import { HostWindows } from './host-windows';
-import { acquireInstanceLock, type InstanceLock } from './instance-lock';
+import { acquireInstanceLock, type InstanceLock } from '../shared/instance-lock';
 import type { PageTargetHooks } from './page-target';
 import { hasDisplay } from './paths';
 import { warmUpWhileBrowserStarts } from './warm-up';

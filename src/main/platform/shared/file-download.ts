@@ -3,7 +3,7 @@ import { createWriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { collapseCookies, cookieHeader } from '../../session/cookies';
+import { collapseCookies, cookieHeader } from './cookie-header';
 import { loopbackAwareLookup, nodeHttp, nodeHttps } from './http-client';
 import type { DownloadRequest, DownloadResult, HttpRequest, HttpResponse } from '../port';
 import { sendWithRedirects, type CookieJarAccess } from '../shared/redirects';
