@@ -16,7 +16,7 @@ import { fakeBridgeScript } from './fake-bridge';
 import type { BenchResult } from './run';
 import { round, spread } from './stats';
 
-const RUNS = Number(process.env.STARTUP_BENCH_RUNS) || 10;
+const RUNS = Number(process.env.STARTUP_BENCH_RUNS) || 15;
 const ENTRY = path.join(ROOT, 'dist', 'main', 'chromium.js');
 const STATIC_PAGE = path.join(ROOT, 'dist', 'renderer', 'bench-home-static.html');
 const FLOOR_PAGE = path.join(ROOT, 'dist', 'renderer', 'bench-shell-floor.html');
