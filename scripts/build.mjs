@@ -145,15 +145,28 @@ async function bundleStyles(name, html) {
   const made = pageStyles(html, bundle);
   if (!made) return html;
   const out = join(dist, 'renderer', bundle);
-  await build({
-    stdin: { contents: styleEntry(made.sheets, bundle), resolveDir: dirname(out), loader: 'css', sourcefile: `${name}.css` },
+  // The entry's own name must not be a sheet's: esbuild would take that sheet for the entry and skip it.
+  const result = await build({
+    stdin: { contents: styleEntry(made.sheets, bundle), resolveDir: dirname(out), loader: 'css', sourcefile: `(${name} page sheets)` },
     bundle: true,
     minify: true,
     target: 'chrome120',
     outfile: out,
     logLevel: 'warning',
+    metafile: true,
+    absWorkingDir: root,
     plugins: [localUrls(dirname(out))],
   });
+  // Every sheet with rules must have given the bundle some of its bytes.
+  const given = new Map(
+    Object.entries(Object.values(result.metafile.outputs)[0].inputs).map(([input, { bytesInOutput }]) => [resolve(root, input), bytesInOutput]),
+  );
+  const hasRules = (file) => readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').trim() !== '';
+  const left = made.sheets
+    .map((sheet) => join(dist, 'renderer', sheet))
+    .filter((file) => !(given.get(file) > 0) && hasRules(file))
+    .map((file) => relative(join(dist, 'renderer'), file));
+  if (left.length) throw new Error(`page bundle: ${name}.html's sheets left out of its bundle: ${left.join(', ')}`);
   return made.html;
 }
 
