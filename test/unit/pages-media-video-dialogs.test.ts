@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { unreadableAnswer } from '../../src/renderer/shell/lib/api-core';
-import { FakeApiError, click, flush, installApi, installShell, type FakeShell } from './pages-fakes';
+import { FakeApiError, click, flush, installApi, installRealApi, installShell, type FakeShell } from './pages-fakes';
 import { USER, page, record } from './video-page-fixture';
 
 let shell: FakeShell;
@@ -15,7 +15,7 @@ afterEach(() => {
 describe('collection picker', () => {
   it('ticks the folders that hold the video and saves the ticked ones in order', async () => {
     const api = installApi();
-    api.get!.mockResolvedValueOnce({
+    api.myCollections!.mockResolvedValueOnce({
       folders: [
         { id: 1, name: '默认收藏夹', is_default: true, visibility: 'private' },
         { id: 2, name: '学习', visibility: 'public' },
@@ -27,7 +27,7 @@ describe('collection picker', () => {
     const root = page();
     click(root.querySelector('[data-action="collect"]'));
     await flush();
-    expect(api.get).toHaveBeenCalledWith('/api/app/myCollections/');
+    expect(api.myCollections).toHaveBeenCalledWith();
     const card = shell.modalCard;
     expect(card.querySelector('h2')!.textContent).toBe('收藏到');
     const boxes = Array.from(card.querySelectorAll<HTMLInputElement>('input[data-folder]'));
@@ -46,7 +46,7 @@ describe('collection picker', () => {
 
   it('with no folders says one will be made and sends an empty list; a refusal keeps the modal', async () => {
     const api = installApi();
-    api.get!.mockResolvedValueOnce({ folders: [] });
+    api.myCollections!.mockResolvedValueOnce({ folders: [] });
     api.selectedCollections!.mockRejectedValueOnce(new FakeApiError('x', 500));
     api.manageCollections!.mockResolvedValueOnce({ success: false, message: '收藏夹已满' });
     const root = page();
@@ -62,12 +62,22 @@ describe('collection picker', () => {
 
   it('opens no modal when the folders cannot be loaded', async () => {
     const api = installApi();
-    api.get!.mockRejectedValueOnce(new FakeApiError('', 500));
+    api.myCollections!.mockRejectedValueOnce(new FakeApiError('', 500));
     const root = page();
     click(root.querySelector('[data-action="collect"]'));
     await flush();
     expect(shell.toast).toHaveBeenLastCalledWith('打开收藏夹失败');
     expect(shell.modal).not.toHaveBeenCalled();
+  });
+
+  it('says the address is unusable, and asks nothing, when the boot table lacks the folders list', async () => {
+    const request = installRealApi({ selectedCollections: '/api/app/video/999999999/collections/' });
+    const root = page();
+    click(root.querySelector('[data-action="collect"]'));
+    await flush();
+    expect(shell.toast).toHaveBeenLastCalledWith('无效的地址');
+    expect(shell.modal).not.toHaveBeenCalled();
+    expect(request.mock.calls.map(([r]) => (r as { path: string }).path)).toEqual(['/api/app/video/12/collections/']);
   });
 });
 

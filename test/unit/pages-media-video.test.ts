@@ -225,7 +225,7 @@ describe('video actions', () => {
     click(root.querySelector('[data-support-open]'));
     expect(shell.doLogin).toHaveBeenCalledTimes(6);
     expect(api.videoAction).not.toHaveBeenCalled();
-    expect(api.get).not.toHaveBeenCalled();
+    expect(api.myCollections).not.toHaveBeenCalled();
     expect(root.querySelector<HTMLElement>('[data-support-dialog]')!.hidden).toBe(true);
   });
 

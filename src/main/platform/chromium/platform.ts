@@ -78,7 +78,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   };
   const lifecycle: HostLifecycle = new HostLifecycle({
     close: async () => {
-      surface.close();
+      await surface.close();
       dialogWindows.dialogs.dismissAll();
       // The session goes to disk while the browser still answers; the browser then writes its own store.
       if (browser.started && !browser.isClosed) await session.saveKept().catch(() => undefined);
