@@ -16,7 +16,7 @@ import { fakeBridgeScript } from './fake-bridge';
 import type { BenchResult } from './run';
 import { round, spread } from './stats';
 
-const RUNS = Number(process.env.STARTUP_BENCH_RUNS) || 10;
+const RUNS = Number(process.env.STARTUP_BENCH_RUNS) || 15;
 const ENTRY = path.join(ROOT, 'dist', 'main', 'chromium.js');
 const STATIC_PAGE = path.join(ROOT, 'dist', 'renderer', 'bench-home-static.html');
 const FLOOR_PAGE = path.join(ROOT, 'dist', 'renderer', 'bench-shell-floor.html');
@@ -40,11 +40,30 @@ interface AppRun {
 /** Plain text, so that no transpiler helper ends up in the page. */
 const READ_MARKS = `(() => {
   const at = (name) => { const e = performance.getEntriesByName(name)[0]; return e ? performance.timeOrigin + e.startTime : undefined; };
-  return { frame: at('tavix:first-frame'), boot: at('tavix:boot-answered') };
+  const nav = performance.getEntriesByType('navigation')[0];
+  const navAt = (name) => (nav && nav[name] > 0 ? performance.timeOrigin + nav[name] : undefined);
+  return {
+    frame: at('tavix:first-frame'),
+    boot: at('tavix:boot-answered'),
+    received: navAt('responseEnd'),
+    parsed: navAt('domInteractive'),
+    ready: navAt('domContentLoadedEventEnd'),
+  };
 })()`;
 
+interface PageMarks {
+  frame: number;
+  boot?: number;
+  /** The document's bytes are in. */
+  received?: number;
+  /** The document is parsed, its head script run. */
+  parsed?: number;
+  /** The body's scripts have run (DOMContentLoaded handlers done). */
+  ready?: number;
+}
+
 /** Reads the page's first-frame mark (epoch ms) over the debugging port, once it is there. */
-async function firstFrameAt(port: number, pageMatch: RegExp): Promise<{ frame: number; boot?: number }> {
+async function firstFrameAt(port: number, pageMatch: RegExp): Promise<PageMarks> {
   const deadline = Date.now() + 30_000;
   let browser;
   while (!browser) {
@@ -64,7 +83,7 @@ async function firstFrameAt(port: number, pageMatch: RegExp): Promise<{ frame: n
             .catch(() => undefined)
         : undefined;
       const found = marks as { frame?: number } | undefined;
-      if (found?.frame) return marks as { frame: number; boot?: number };
+      if (found?.frame) return marks as PageMarks;
       await sleep(50);
     }
     throw new Error('no first frame within 30 s');
@@ -104,6 +123,11 @@ async function runApp(userDataDir: string, server: string): Promise<AppRun> {
     const page = await firstFrameAt(port, /\/renderer\/index\.html/);
     const rssMb = rssOf(child.pid!);
     const { marks } = JSON.parse(readFileSync(trace, 'utf8')) as { marks: Record<string, number> };
+    // Consecutive steps: together they make the whole start-up.
+    const received = page.received ?? marks['shell-requested']!;
+    const parsed = page.parsed ?? received;
+    const ready = page.ready ?? parsed;
+    const boot = page.boot ?? ready;
     const steps = {
       'process start': marks['node-start']! - t0,
       'Node bootstrap': (marks['entry-start'] ?? marks['node-start']!) - marks['node-start']!,
@@ -111,9 +135,12 @@ async function runApp(userDataDir: string, server: string): Promise<AppRun> {
       'lock and config': marks['browser-spawned']! - marks['modules-loaded']!,
       'browser launch': marks['browser-connected']! - marks['browser-spawned']!,
       'first window': marks['first-window']! - marks['browser-connected']!,
-      'page load': marks['shell-loaded']! - marks['shell-requested']!,
-      'boot requests': (page.boot ?? marks['shell-loaded']!) - marks['shell-loaded']!,
-      'first render': page.frame - (page.boot ?? marks['shell-loaded']!),
+      'window set-up to navigation': marks['shell-requested']! - marks['first-window']!,
+      'shell document request': received - marks['shell-requested']!,
+      'parse with the head script': parsed - received,
+      "body scripts (DOMContentLoaded)": ready - parsed,
+      'boot answers': boot - ready,
+      'first render': page.frame - boot,
     };
     return { ms: page.frame - t0, rssMb, steps };
   } finally {
@@ -224,7 +251,8 @@ export default async function run(): Promise<BenchResult[]> {
     }
     const warmSteps = app.warm.map((r) => r.steps);
     for (const step of Object.keys(warmSteps[0] ?? {})) {
-      rows.push({ name: `start-up warm, step: ${step} (p50)`, value: round(spread(warmSteps.map((s) => s[step]!)).p50, 1), unit: 'ms' });
+      const t = spread(warmSteps.map((s) => s[step]!));
+      rows.push({ name: `start-up warm, step: ${step} (p50; p95 ${round(t.p95, 0)})`, value: round(t.p50, 1), unit: 'ms' });
     }
     rows.push({ name: 'main process resident memory after start-up (p50, warm)', value: round(spread(app.warm.map((r) => r.rssMb)).p50, 1), unit: 'MB', goal: '≤ 62' });
     return rows;

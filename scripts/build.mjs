@@ -3,9 +3,10 @@
 // so a page that is loading while another build runs never finds its scripts missing.
 import { build, transform } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, posix, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { pageBundle } from './page-bundle.mjs';
+import { lazyPublicSuffix } from './lazy-public-suffix.mjs';
+import { pageBundle, pageStyles, styleEntry } from './page-bundle.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -29,6 +30,7 @@ const nodeCommon = {
   logLevel: 'warning',
   packages: 'external',
   external: ['electron'],
+  plugins: [lazyPublicSuffix],
 };
 
 await Promise.all([
@@ -96,20 +98,6 @@ function copyStatic(from, to) {
 }
 copyStatic(join(root, 'src/renderer'), join(dist, 'renderer'));
 
-// One minified script per page, its scripts kept in their order, with the lines each script takes.
-async function bundlePage(name) {
-  const page = join(dist, 'renderer', `${name}.html`);
-  const bundle = `js/${name}.bundle.js`;
-  const minify = async (code) =>
-    (await transform(`"use strict";\n${code}`, { minify: true, target: 'chrome120', legalComments: 'eof' })).code.replace(/^"use strict";/, '');
-  const made = await pageBundle(readFileSync(page, 'utf8'), bundle, (src) => readFileSync(join(dist, 'renderer', src), 'utf8'), minify);
-  if (!made) return;
-  writeFileSync(join(dist, 'renderer', bundle), made.code);
-  writeFileSync(join(dist, 'renderer', `js/${name}.bundle.parts.json`), JSON.stringify(made.parts));
-  writeFileSync(page, made.html);
-}
-await Promise.all(['index', 'login', 'approval'].map(bundlePage));
-
 // Fonts ship with the app, taken from their npm packages.
 const fonts = join(dist, 'renderer/assets/fonts');
 mkdirSync(fonts, { recursive: true });
@@ -123,5 +111,70 @@ cpSync(
   join(root, 'node_modules/material-icons/iconfont/material-icons-round.woff2'),
   join(fonts, 'material-icons-round.woff2'),
 );
+
+// One minified script per page, its scripts kept in their order, with the lines each script takes.
+async function bundleScripts(name, html) {
+  const bundle = `js/${name}.bundle.js`;
+  const minify = async (code) =>
+    (await transform(`"use strict";\n${code}`, { minify: true, target: 'chrome120', legalComments: 'eof' })).code.replace(/^"use strict";/, '');
+  const made = await pageBundle(html, bundle, (src) => readFileSync(join(dist, 'renderer', src), 'utf8'), minify);
+  if (!made) return html;
+  writeFileSync(join(dist, 'renderer', bundle), made.code);
+  writeFileSync(join(dist, 'renderer', `js/${name}.bundle.parts.json`), JSON.stringify(made.parts));
+  return made.html;
+}
+
+// A sheet's url() to a local file, seen from the bundle's folder instead of the sheet's; a missing file
+// stops the build.
+const localUrls = (bundleDir) => ({
+  name: 'local-urls',
+  setup(b) {
+    b.onResolve({ filter: /.*/ }, (args) => {
+      if (args.kind !== 'url-token' || /^([a-z][\w+.-]*:|[#/])/i.test(args.path)) return undefined;
+      const [file, suffix = ''] = args.path.split(/(?=[?#])/);
+      const target = resolve(args.resolveDir, file);
+      if (!existsSync(target)) return { errors: [{ text: `missing file ${relative(root, target)} (from ${relative(root, args.importer)})` }] };
+      return { path: relative(bundleDir, target).split(sep).join(posix.sep) + suffix, external: true };
+    });
+  },
+});
+
+// One minified style sheet per page, its sheets in their <link> order.
+async function bundleStyles(name, html) {
+  const bundle = `styles/${name}.bundle.css`;
+  const made = pageStyles(html, bundle);
+  if (!made) return html;
+  const out = join(dist, 'renderer', bundle);
+  // The entry's own name must not be a sheet's: esbuild would take that sheet for the entry and skip it.
+  const result = await build({
+    stdin: { contents: styleEntry(made.sheets, bundle), resolveDir: dirname(out), loader: 'css', sourcefile: `(${name} page sheets)` },
+    bundle: true,
+    minify: true,
+    target: 'chrome120',
+    outfile: out,
+    logLevel: 'warning',
+    metafile: true,
+    absWorkingDir: root,
+    plugins: [localUrls(dirname(out))],
+  });
+  // Every sheet with rules must have given the bundle some of its bytes.
+  const given = new Map(
+    Object.entries(Object.values(result.metafile.outputs)[0].inputs).map(([input, { bytesInOutput }]) => [resolve(root, input), bytesInOutput]),
+  );
+  const hasRules = (file) => readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').trim() !== '';
+  const left = made.sheets
+    .map((sheet) => join(dist, 'renderer', sheet))
+    .filter((file) => !(given.get(file) > 0) && hasRules(file))
+    .map((file) => relative(join(dist, 'renderer'), file));
+  if (left.length) throw new Error(`page bundle: ${name}.html's sheets left out of its bundle: ${left.join(', ')}`);
+  return made.html;
+}
+
+async function bundlePage(name) {
+  const page = join(dist, 'renderer', `${name}.html`);
+  const html = await bundleStyles(name, await bundleScripts(name, readFileSync(page, 'utf8')));
+  writeFileSync(page, html);
+}
+await Promise.all(['index', 'login', 'approval'].map(bundlePage));
 
 if (!quiet) console.log(`[build] dist/ ready in ${Date.now() - started} ms`);

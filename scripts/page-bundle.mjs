@@ -47,3 +47,39 @@ export async function pageBundle(html, bundle, read, minify = async (code) => co
   });
   return { code: `${out.join('\n')}\n`, parts, html: page };
 }
+
+// One style sheet per page: the page's local sheets in their <link> order, loaded where the first of them
+// stood, so that the cascade is the one the separate sheets gave. A stylesheet link this cannot keep in
+// place (another attribute such as media, or a remote address) stops the build instead of moving silently.
+const LINK_TAG = /[ \t]*<link\b[^>]*\brel="stylesheet"[^>]*>\n?/g;
+const PLAIN_LINK = /^\s*<link rel="stylesheet" href="([\w./-]+\.css)">\s*$/;
+
+/**
+ * The sheets a page links, in order, and the page rewritten to link the one bundle in their place;
+ * nothing when the page links no sheet.
+ * @param {string} html
+ * @param {string} bundle the bundle's address relative to the page
+ */
+export function pageStyles(html, bundle) {
+  const sheets = [];
+  for (const [tag] of html.matchAll(LINK_TAG)) {
+    const plain = PLAIN_LINK.exec(tag);
+    if (!plain || plain[1].startsWith('/') || plain[1].includes('..')) throw new Error(`page bundle: cannot keep this style sheet in place: ${tag.trim()}`);
+    sheets.push(plain[1]);
+  }
+  if (!sheets.length) return undefined;
+  let placed = false;
+  const page = html.replace(LINK_TAG, (tag) => {
+    if (placed) return '';
+    placed = true;
+    return tag.replace(/href="[^"]*"/, `href="${bundle}"`);
+  });
+  return { sheets, html: page };
+}
+
+/** The entry that imports the sheets in their order, written from the bundle's own folder. */
+export function styleEntry(sheets, bundle) {
+  const depth = bundle.split('/').length - 1;
+  const up = depth ? '../'.repeat(depth) : './';
+  return sheets.map((sheet) => `@import "${up}${sheet}";`).join('\n') + '\n';
+}

@@ -3,7 +3,7 @@
 // the body's once the document is parsed, each in its own scope, a failing one not stopping the others.
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error the build's own helper is plain JavaScript
-import { pageBundle } from '../../scripts/page-bundle.mjs';
+import { pageBundle, pageStyles, styleEntry } from '../../scripts/page-bundle.mjs';
 
 const PAGE = `<!doctype html>
 <html><head>
@@ -65,5 +65,46 @@ describe('page bundle', async () => {
 
   it('leaves a page without scripts alone', async () => {
     expect(await pageBundle('<html><head></head><body></body></html>', 'js/x.js', () => '')).toBeUndefined();
+  });
+});
+
+describe('page style sheet', () => {
+  const page = `<head>
+  <script src="js/a.js"></script>
+  <link rel="icon" href="assets/favicon.ico">
+  <link rel="stylesheet" href="styles/theme.css">
+  <link rel="stylesheet" href="styles/pages/home.css">
+  <link rel="stylesheet" href="styles/theme.css">
+</head>`;
+
+  it('links one sheet where the first stood and lists the sheets in their order, repeats kept', () => {
+    const made = pageStyles(page, 'styles/page.bundle.css') as { sheets: string[]; html: string };
+    expect(made.sheets).toEqual(['styles/theme.css', 'styles/pages/home.css', 'styles/theme.css']);
+    const doc = new DOMParser().parseFromString(made.html, 'text/html');
+    expect(Array.from(doc.head.children).map((el) => el.getAttribute('src') ?? el.getAttribute('href'))).toEqual([
+      'js/a.js',
+      'assets/favicon.ico',
+      'styles/page.bundle.css',
+    ]);
+  });
+
+  it('imports the sheets in their order from the bundle\'s own folder', () => {
+    expect(styleEntry(['styles/theme.css', 'styles/pages/home.css'], 'styles/page.bundle.css')).toBe(
+      '@import "../styles/theme.css";\n@import "../styles/pages/home.css";\n',
+    );
+    expect(styleEntry(['a.css'], 'page.css')).toBe('@import "./a.css";\n');
+  });
+
+  it.each([
+    ['a media query', '<link rel="stylesheet" href="styles/print.css" media="print">'],
+    ['a remote sheet', '<link rel="stylesheet" href="https://example.invalid/x.css">'],
+    ['a sheet outside the page folder', '<link rel="stylesheet" href="../x.css">'],
+    ['attributes in another order', '<link href="styles/x.css" rel="stylesheet">'],
+  ])('stops the build at a link it cannot keep in place: %s', (_, tag) => {
+    expect(() => pageStyles(`<head>\n  <link rel="stylesheet" href="styles/a.css">\n  ${tag}\n</head>`, 'styles/b.css')).toThrow(/cannot keep/);
+  });
+
+  it('leaves a page without sheets alone', () => {
+    expect(pageStyles('<head><link rel="icon" href="x.ico"></head>', 'styles/x.css')).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 // The loopback service through which the website's sign-in page, open in a browser on this machine, learns
 // whether the application runs and asks it to approve a pending web sign-in. It knows nothing of windows or
 // of the server: the start-up injects those as handlers. Never throws to its callers.
-import * as http from 'node:http';
+import type * as http from 'node:http';
 import { BUSY_ERROR, writeAnswer } from './answers';
 import { discardBody, parseObject, readBody } from './body';
 import { trackConnections } from './connections';
@@ -23,6 +23,10 @@ import {
   type Env,
 } from './rules';
 import { toSessionRecord, type SessionRecord, type SessionUser } from './session-record';
+
+// Loaded when the service starts listening, after the first window, not with the main process.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const nodeHttp = () => require('node:http') as typeof http;
 
 export interface AuthorizeRequest {
   token: string;
@@ -253,7 +257,7 @@ export function createLocalAuthServer(deps: LocalAuthDeps) {
   }
 
   function createListener(): http.Server {
-    const listener = http.createServer(
+    const listener = nodeHttp().createServer(
       {
         maxHeaderSize: MAX_HEADER_BYTES,
         requestTimeout: BODY_STALL_MS * 2,

@@ -17,6 +17,7 @@ import { HostWindows } from './host-windows';
 import { acquireInstanceLock, type InstanceLock } from '../shared/instance-lock';
 import type { PageTargetHooks } from './page-target';
 import { hasDisplay } from './paths';
+import { warmUpWhileBrowserStarts } from './warm-up';
 
 export type { HostControlState, MenuSnapshot } from './desktop-surface';
 
@@ -48,6 +49,8 @@ export type ChromiumPlatform = Platform & {
   /** Addresses of every open page of the browser, for diagnosis. */
   pageUrls(): Promise<string[]>;
 };
+
+const locale = () => Intl.DateTimeFormat().resolvedOptions().locale || 'zh-CN';
 
 export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPlatform {
   const log = options.log ?? ((...args: unknown[]) => console.log(...args));
@@ -170,6 +173,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
       windowSize: { width: 1280, height: 820 },
     });
     started.catch(() => undefined);
+    warmUpWhileBrowserStarts(locale);
     initScript = readFileSync(options.initScriptFile, 'utf8');
     const controlPath = argValue(argv, 'host-control');
     if (controlPath) await surface.openControl(controlPath);
@@ -199,7 +203,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
       appRoot: options.appRoot,
       isInsideArchive: () => false,
       runtime: () => identity.runtime(),
-      locale: () => Intl.DateTimeFormat().resolvedOptions().locale || 'zh-CN',
+      locale,
       getPath: (which) => identity.getPath(which),
       setName: (value) => identity.setName(value),
       setUserDataDir: (dir) => identity.setUserDataDir(dir),

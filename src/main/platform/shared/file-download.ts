@@ -1,12 +1,10 @@
 // Streamed downloads: an address to a file, hop by hop with the jar's cookies, never holding the body in memory.
 import { createWriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
-import * as http from 'node:http';
-import * as https from 'node:https';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { collapseCookies, cookieHeader } from './cookie-header';
-import { loopbackAwareLookup } from './http-client';
+import { loopbackAwareLookup, nodeHttp, nodeHttps } from './http-client';
 import type { DownloadRequest, DownloadResult, HttpRequest, HttpResponse } from '../port';
 import { sendWithRedirects, type CookieJarAccess } from '../shared/redirects';
 
@@ -27,7 +25,7 @@ export const nodeStreamOnce: StreamOnce = (hop, sink) =>
   new Promise((resolve, reject) => {
     if (hop.signal.aborted) return reject(new Error('aborted'));
     const target = new URL(hop.url);
-    const client = target.protocol === 'https:' ? https : http;
+    const client = target.protocol === 'https:' ? nodeHttps() : nodeHttp();
     const req = client.request(target, { method: 'GET', headers: hop.headers, lookup: loopbackAwareLookup, signal: hop.signal }, (res) => {
       const status = res.statusCode ?? 0;
       const headers = res.headers as HttpResponse['headers'];

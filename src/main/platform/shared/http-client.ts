@@ -1,20 +1,31 @@
-import * as dns from 'node:dns';
-import * as http from 'node:http';
-import * as https from 'node:https';
+import type * as Dns from 'node:dns';
+import type * as Http from 'node:http';
+import type * as Https from 'node:https';
 import type { LookupFunction } from 'node:net';
 import type { HttpRequest, HttpResponse } from '../port';
 import { AnswerTooLargeError, BodyCollector } from './body-limit';
+
+// Node's clients load at the first request that needs them, not with the main process: the first one is
+// asked while the browser starts, the TLS one only for an https address.
+/* eslint-disable @typescript-eslint/no-require-imports */
+let dnsLib: typeof Dns | undefined;
+let httpLib: typeof Http | undefined;
+let httpsLib: typeof Https | undefined;
+const dns = () => (dnsLib ??= require('node:dns') as typeof Dns);
+export const nodeHttp = () => (httpLib ??= require('node:http') as typeof Http);
+export const nodeHttps = () => (httpsLib ??= require('node:https') as typeof Https);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Browsers resolve every *.localhost name to loopback; Node's resolver does not. */
 export const loopbackAwareLookup: LookupFunction = (hostname, options, callback) => {
   const name = hostname.toLowerCase();
   if (name === 'localhost' || name.endsWith('.localhost')) {
-    if ((options as dns.LookupOptions).all) {
-      (callback as unknown as (e: null, a: dns.LookupAddress[]) => void)(null, [{ address: '127.0.0.1', family: 4 }]);
+    if ((options as Dns.LookupOptions).all) {
+      (callback as unknown as (e: null, a: Dns.LookupAddress[]) => void)(null, [{ address: '127.0.0.1', family: 4 }]);
     } else callback(null, '127.0.0.1', 4);
     return;
   }
-  dns.lookup(hostname, options, callback);
+  dns().lookup(hostname, options, callback);
 };
 
 /** One request with Node's HTTP client; Node keeps no cache and sends only the given headers.
@@ -23,7 +34,7 @@ export function nodeSendOnce(request: HttpRequest): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     if (request.signal.aborted) return reject(new Error('aborted'));
     const target = new URL(request.url);
-    const client = target.protocol === 'https:' ? https : http;
+    const client = target.protocol === 'https:' ? nodeHttps() : nodeHttp();
     // The body's own length frames it: Node frames bodies only for some methods (a DELETE's ran into the
     // next request), and a framing header from the caller could make the body say something else.
     const headers = Object.fromEntries(

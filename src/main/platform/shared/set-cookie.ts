@@ -7,6 +7,11 @@ let tough: typeof ToughCookie | undefined;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const cookieLib = () => (tough ??= require('tough-cookie') as typeof ToughCookie);
 
+/** Loads the parser ahead of the first answer that needs it (while the browser starts, say). */
+export function preloadCookieParser(): void {
+  cookieLib();
+}
+
 /** A browser refuses a cookie whose name and value together pass this many bytes. */
 export const MAX_COOKIE_BYTES = 4096;
 
