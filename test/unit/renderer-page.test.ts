@@ -38,7 +38,7 @@ describe('the shell page', () => {
       'styles/theme.css',
       'styles/components/base.css',
       'styles/components/icons.css',
-      'styles/components/window-buttons.css',
+      'styles/components/title-bar.css',
       'styles/chrome/base.css',
       'styles/chrome/titlebar.css',
       'styles/chrome/layout.css',
