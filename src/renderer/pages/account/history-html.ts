@@ -21,7 +21,7 @@ function dayHtml(day: Rec, index: number): string {
   const items = listOf<Rec>(day.items);
   return (
     `<section class="ac-day" data-day="${index}"><label class="ac-day-head"><input type="checkbox" class="ac-check" data-history-day="${index}">` +
-    `<span class="ac-day-date">${X.esc(day.date)}</span></label><ul class="ac-card ac-hist-list">${items.map(itemHtml).join('')}</ul></section>`
+    `<span class="ac-day-date">${X.esc(day.date)}</span></label><ul class="card ac-hist-list">${items.map(itemHtml).join('')}</ul></section>`
   );
 }
 

@@ -63,7 +63,7 @@ export function worksNotice(rec: Rec): { refused: boolean; html: string } {
     return {
       refused: true,
       html:
-        `<div class="ac-card ac-refused" data-refused><span class="mi" aria-hidden="true">lock</span>` +
+        `<div class="card ac-refused" data-refused><span class="mi" aria-hidden="true">lock</span>` +
         `<h2>${X.esc(rec.deny_message)}</h2><p>${X.esc(reason)}</p></div>`,
     };
   }

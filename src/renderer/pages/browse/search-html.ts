@@ -53,7 +53,7 @@ export function searchHtml(answer: SearchAnswer | null | undefined): string {
   const type = data.type || DEFAULT_SEARCH_TYPE;
   const filter = data.filter || DEFAULT_SEARCH_FILTER;
   const form =
-    `<form class="bw-search" role="search" data-search-form><span class="mi bw-search-icon" aria-hidden="true">search</span>` +
+    `<form class="field field-raised bw-search" role="search" data-search-form><span class="mi bw-search-icon" aria-hidden="true">search</span>` +
     `<input class="bw-search-input" type="search" name="q" value="${X.esc(query)}" placeholder="搜索视频、图文、用户…" aria-label="搜索关键词" autocomplete="off" data-search-input>` +
     `<button type="button" class="bw-search-clear" data-search-clear aria-label="清除搜索内容"${query ? '' : ' hidden'}><span class="mi" aria-hidden="true">close</span></button>` +
     `<button type="submit" class="btn btn-primary bw-search-submit">搜索</button></form>`;

@@ -118,7 +118,7 @@ function supportDialogHtml(rec: VideoRecord): string {
     `<div class="md-dialog" data-support-dialog hidden role="dialog" aria-modal="true" aria-labelledby="md-support-title"><div class="modal-card md-dialog-card md-support">` +
     `<header class="dialog-head"><h2 id="md-support-title">助力</h2><button type="button" class="icon-btn md-close-x" data-support-close aria-label="关闭">×</button></header>` +
     `<p class="md-support-note">仅支持粒子支付，助力粒子将结算给作者。</p>` +
-    `<label class="md-support-amount"><input type="number" min="1" step="1" value="1" inputmode="numeric" aria-label="助力数量" data-support-amount><span>粒子</span></label>` +
+    `<label class="field md-support-amount"><input type="number" min="1" step="1" value="1" inputmode="numeric" aria-label="助力数量" data-support-amount><span>粒子</span></label>` +
     `<p class="md-support-line">最低 1 粒子</p><p class="md-support-line">余额：<span data-support-balance>${X.esc(balance)}</span> 粒子</p>` +
     `<p class="md-support-error" data-support-error role="alert" hidden></p>` +
     `<footer class="dialog-foot"><button type="button" class="btn btn-outline" data-support-cancel>取消</button>` +
