@@ -121,7 +121,7 @@ export function userHtml(rec: Rec): string {
     `<header class="card ac-profile-head"><img class="ac-profile-avatar" src="${X.esc(X.avatar(webAddress(rec.avatar)))}" alt="" width="96" height="96" draggable="false">` +
     `<div class="ac-profile-main"><h1 class="ac-profile-name"><span data-display-name>${X.esc(rec.display_name)}</span>${badges(rec)}</h1>` +
     `<p class="ac-profile-handle">@${X.esc(rec.username)}</p>` +
-    `<div class="ac-bio-row"><p class="ac-bio" data-bio>${X.esc(bio)}</p><button type="button" class="btn btn-text ac-bio-more" data-bio-more>展开更多</button></div>` +
+    `<div class="ac-bio-row"><p class="ac-bio" data-bio>${X.esc(bio)}</p><button type="button" class="btn btn-text btn-sm ac-bio-more" data-bio-more>展开更多</button></div>` +
     `<div class="ac-stats">${stat(rec.following_count, '关注', 'following')}${stat(rec.follower_count, '粉丝', 'followers')}${stat(rec.total_likes, '获赞', 'likes')}${stat(rec.work_count, '作品', 'works')}</div></div>` +
     `${actions(rec)}</header>`;
   return (

@@ -10,7 +10,7 @@ const chipButton = (attr: string, key: string, label: string, active: boolean): 
 function userRow(user: SearchUser): string {
   const handle = `@${user.username ?? ''}${user.bio ? ` · ${user.bio}` : ''}`;
   return (
-    `<a class="bw-user" href="${X.esc(X.hrefFor(user.url ?? ''))}"><img class="bw-user-avatar" src="${X.esc(X.avatar(user.avatar))}" alt="" loading="lazy">` +
+    `<a class="card bw-user" href="${X.esc(X.hrefFor(user.url ?? ''))}"><img class="bw-user-avatar" src="${X.esc(X.avatar(user.avatar))}" alt="" loading="lazy">` +
     `<span class="bw-user-text"><span class="bw-user-name">${X.esc(user.name)}</span><span class="bw-user-handle">${X.esc(handle)}</span></span></a>`
   );
 }

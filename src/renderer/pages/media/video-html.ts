@@ -84,7 +84,7 @@ function authorHtml(rec: VideoRecord): string {
   const name = text(author.name || author.username);
   const total = authorCount(rec);
   return (
-    `<div class="md-author"><a class="md-author-avatar" href="${X.esc(X.hrefFor(author.url ?? ''))}" aria-label="${X.esc(name || '作者主页')}">` +
+    `<div class="card md-author"><a class="md-author-avatar" href="${X.esc(X.hrefFor(author.url ?? ''))}" aria-label="${X.esc(name || '作者主页')}">` +
     `<img src="${X.esc(X.avatar(author.avatar))}" alt="" loading="lazy" decoding="async"></a>` +
     `<div class="md-author-text"><div class="md-author-line"><button type="button" class="md-author-name" data-authors-open aria-haspopup="dialog">${X.esc(name)}</button>` +
     (total >= 2 ? `<button type="button" class="md-author-more" data-authors-open aria-haspopup="dialog">等 ${total} 人发布</button>` : '') +
@@ -138,7 +138,7 @@ function descriptionHtml(rec: VideoRecord): string {
 function sideHtml(rec: VideoRecord): string {
   const series = rec.series && typeof rec.series === 'object' ? rec.series : null;
   const seriesBlock = series
-    ? `<section class="md-side-card md-series"><h2 class="md-section-title">${X.esc(series.name)}</h2><ol class="md-series-list">${listOf<{ id?: unknown; title?: unknown; is_current?: boolean }>(series.items)
+    ? `<section class="card md-side-card md-series"><h2 class="md-section-title">${X.esc(series.name)}</h2><ol class="md-series-list">${listOf<{ id?: unknown; title?: unknown; is_current?: boolean }>(series.items)
         .map(
           (item, i) =>
             `<li><a class="md-series-item${item.is_current ? ' is-current' : ''}" href="#/video/sv${X.esc(encodeURIComponent(text(item.id)))}"${item.is_current ? ' aria-current="page"' : ''}>` +

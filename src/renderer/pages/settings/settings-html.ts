@@ -14,9 +14,9 @@ function tile(esc: Esc, glyph: string, title: string, line: string, target: { ro
   const body =
     `<span class="mi st-tile-icon" aria-hidden="true">${glyph}</span>` +
     `<span class="st-tile-text"><span class="st-tile-title">${esc(title)}</span><span class="st-tile-line">${esc(line)}</span></span>`;
-  if (target.logout) return `<button type="button" class="st-tile st-tile--danger" data-logout>${body}</button>`;
-  if (target.route) return `<a class="st-tile" href="${esc(target.route)}" data-route>${body}</a>`;
-  return `<a class="st-tile" href="#" data-external="${esc(target.external ?? '')}">${body}<span class="mi st-tile-out" aria-hidden="true">open_in_new</span></a>`;
+  if (target.logout) return `<button type="button" class="card st-tile st-tile--danger" data-logout>${body}</button>`;
+  if (target.route) return `<a class="card st-tile" href="${esc(target.route)}" data-route>${body}</a>`;
+  return `<a class="card st-tile" href="#" data-external="${esc(target.external ?? '')}">${body}<span class="mi st-tile-out" aria-hidden="true">open_in_new</span></a>`;
 }
 
 export function sectionHtml(title: string, body: string, extraClass = ''): string {
