@@ -5,7 +5,7 @@ import { cardsHtml } from './home-html';
 import { listOf, type Card, type HotAnswer } from './types';
 
 const chip = (href: string, label: string, extra = ''): string =>
-  `<a class="bw-chip${extra}" href="${X.esc(href)}">${X.esc(label)}</a>`;
+  `<a class="chip-choice bw-chip${extra}" href="${X.esc(href)}">${X.esc(label)}</a>`;
 
 export function pageHead(title: string, subtitle: string): string {
   return `<header class="bw-head"><h1 class="bw-title">${X.esc(title)}</h1>${subtitle ? `<p class="bw-subtitle">${X.esc(subtitle)}</p>` : ''}</header>`;

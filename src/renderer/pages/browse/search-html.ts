@@ -5,7 +5,7 @@ import { DEFAULT_SEARCH_FILTER, DEFAULT_SEARCH_TYPE, SEARCH_TYPES, filtersForTyp
 import { listOf, type Card, type SearchAnswer, type SearchUser } from './types';
 
 const chipButton = (attr: string, key: string, label: string, active: boolean): string =>
-  `<button type="button" class="bw-chip${active ? ' is-active' : ''}" ${attr}="${X.esc(key)}" aria-pressed="${active}">${X.esc(label)}</button>`;
+  `<button type="button" class="chip-choice bw-chip${active ? ' is-active' : ''}" ${attr}="${X.esc(key)}" aria-pressed="${active}">${X.esc(label)}</button>`;
 
 function userRow(user: SearchUser): string {
   const handle = `@${user.username ?? ''}${user.bio ? ` · ${user.bio}` : ''}`;
@@ -38,7 +38,7 @@ function resultsHtml(type: string, data: SearchAnswer): string {
 function historyHtml(recent: string[]): string {
   if (!recent.length) return '';
   const chips = recent
-    .map((word) => `<a class="bw-chip" href="#/search?q=${X.esc(encodeURIComponent(word))}">${X.esc(word)}</a>`)
+    .map((word) => `<a class="chip-choice bw-chip" href="#/search?q=${X.esc(encodeURIComponent(word))}">${X.esc(word)}</a>`)
     .join('');
   return (
     `<section class="bw-section bw-history"><header class="bw-section-head"><h2 class="bw-section-title">搜索历史</h2>` +
