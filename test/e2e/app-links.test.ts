@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppRig, type AppRig } from './app-rig';
 import { freePort, startProcess } from './harness';
+import { hostState } from './host-control-client';
 import { waitForPage } from './shell-helpers';
 
 let rig: AppRig;
@@ -37,7 +38,10 @@ async function windowState(p: Page): Promise<string | undefined> {
 async function secondStart(args: string[]) {
   const second = startProcess({ edition: 'release', userDataDir: rig.app.userDataDir, server: rig.site.origin, debugPort: await freePort(), args });
   const status = await second.exit;
-  expect(second.output()).toContain('[app] 已有同一版本在运行');
+  // It handed its link over and ended: the running app still has its one window, and nothing went outside.
+  const state = await hostState(rig.app.control);
+  expect(state.windows.map((w) => w.kind)).toEqual(['main']);
+  expect(state.external).toEqual([]);
   return status;
 }
 
@@ -75,7 +79,6 @@ describe('app links', () => {
     expect(await secondStart([address])).toBe(0);
     await expect.poll(hash).toBe('#/');
     await waitForPage(page(), 'home');
-    expect(rig.app.output()).not.toMatch(/\[app\] 处理 app:/);
   });
 
   it('only brings the window forward for a second start without a link', async () => {

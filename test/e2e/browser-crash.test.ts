@@ -1,10 +1,11 @@
-// The browser going away while the app is not quitting is a crash: one log line, a non-zero exit.
+// The browser going away while the app is not quitting is a crash: a non-zero exit that lets go of the profile.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { DemoSiteHandle } from '../../devsite/testing';
 import { startSite } from './app-rig';
-import { launchApp, type RunningApp } from './harness';
+import { launchApp, tempDir, type RunningApp } from './harness';
 
 let site: DemoSiteHandle;
 let app: RunningApp | undefined;
@@ -25,17 +26,28 @@ function browserPid(appPid: number): number {
   return found[0]!;
 }
 
-it('a killed browser ends the app with a non-zero exit and exactly one log line saying so', async () => {
-  app = await launchApp({ server: site.origin });
-  const page = await app.mainPage();
-  await page.waitForFunction(() => document.body.dataset.appPage === 'home', null, { timeout: 15_000 });
-  const logged = app.output().length;
+const home = (page: Page) => page.waitForFunction(() => document.body.dataset.appPage === 'home', null, { timeout: 15_000 });
 
-  process.kill(browserPid(app.process.pid!), 'SIGKILL');
-  const code = await app.exited();
+it('a killed browser ends the app with a non-zero exit, and the next start on that profile runs', async () => {
+  const userDataDir = tempDir();
+  try {
+    const crashed = await launchApp({ server: site.origin, userDataDir });
+    app = crashed;
+    await home(await crashed.mainPage());
 
-  expect(code).not.toBe(0);
-  expect(code).not.toBeNull();
-  const after = app.output().slice(logged).split('\n').filter((line) => line.trim());
-  expect(after).toEqual([expect.stringMatching(/^\[host\] 浏览器意外退出（.+），应用随之退出$/)]);
+    process.kill(browserPid(crashed.process.pid!), 'SIGKILL');
+    const code = await crashed.exited();
+    expect(code).not.toBe(0);
+    expect(code).not.toBeNull();
+    await crashed.close();
+
+    // The crash let go of the single-instance lock: a new start is not taken for a second one.
+    app = await launchApp({ server: site.origin, userDataDir });
+    await home(await app.mainPage());
+    expect(app.process.exitCode).toBeNull();
+  } finally {
+    await app?.close();
+    app = undefined;
+    rmSync(userDataDir, { recursive: true, force: true });
+  }
 });

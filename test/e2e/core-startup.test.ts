@@ -1,5 +1,5 @@
 // The app as a process: one instance per user-data directory, editions side by side, and a start that survives bad surroundings.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -26,6 +26,15 @@ async function windowState(app: RunningApp, page: Page) {
   }
 }
 
+/** The temporary directory the window's notice says this run uses instead of `asked`. */
+async function temporaryDirShown(page: Page, asked: string): Promise<string | undefined> {
+  const notice = page.locator('.host-notice[data-notice="temporary-profile"]');
+  await notice.waitFor({ timeout: 10_000 });
+  const text = (await notice.textContent()) ?? '';
+  expect(text).toContain(`用户数据目录 ${asked} `);
+  return /本次改用临时目录 ([^\s。]+)/.exec(text)?.[1];
+}
+
 async function start(options: Parameters<typeof launchApp>[0]) {
   const app = await launchApp(options);
   apps.push(app);
@@ -43,7 +52,6 @@ describe('start-up', () => {
 
     const second = startProcess({ edition: 'release', env, server: 'http://127.0.0.1:9', debugPort: await freePort() });
     expect(await second.exit).toBe(0);
-    expect(second.output()).toContain('[app] 已有同一版本在运行');
     await expect.poll(() => windowState(first, page), { timeout: 5000 }).toBe('normal');
     expect(await page.evaluate(() => document.visibilityState === 'visible' && document.hasFocus())).toBe(true);
     expect(first.process.exitCode).toBeNull();
@@ -55,16 +63,25 @@ describe('start-up', () => {
     expect(existsSync(path.join(config, 'Lumetra Hub Beta', 'Chromium Profile'))).toBe(true);
   });
 
-  it('starts with a damaged environment file and an unreachable server, and says so', async () => {
+  it('starts with a damaged environment file and an unreachable server, as a first start, and a new choice replaces the file', async () => {
     const userDataDir = tempDir();
-    writeFileSync(path.join(userDataDir, 'environment.json'), '{"environment": ');
+    const file = path.join(userDataDir, 'environment.json');
+    writeFileSync(file, '{"environment": ');
     const app = await start({ edition: 'dev', userDataDir, server: 'http://127.0.0.1:9' });
     const page = await app.mainPage();
     expect(await page.evaluate(() => typeof (window as { lumetra?: unknown }).lumetra)).toBe('object');
     const envelope = await page.evaluate(() => (window as any).lumetra.api.get('/api/app/boot/'));
     expect(envelope).toMatchObject({ ok: false, status: 0, offline: true });
-    expect(app.output()).toContain('[config] 环境设置文件已损坏');
-    expect(app.output()).toMatch(/\[app\] 请求未得到应答：GET http:\/\/127\.0\.0\.1:9\/api\/app\/boot\//);
+    expect((await page.evaluate(() => (window as any).lumetra.env.list())).current).toBe('internal');
+    await page.evaluate(() => (window as any).lumetra.env.set('release'));
+    const saved = () => {
+      try {
+        return (JSON.parse(readFileSync(file, 'utf8')) as { environment?: unknown }).environment;
+      } catch {
+        return undefined;
+      }
+    };
+    await expect.poll(saved).toBe('release');
   });
 
   it('falls back to a temporary directory when the user-data directory cannot be used', async () => {
@@ -72,17 +89,20 @@ describe('start-up', () => {
     const blocker = path.join(parent, 'not-a-directory');
     writeFileSync(blocker, '');
     const asked = path.join(blocker, 'data');
-    const app = await start({ edition: 'release', userDataDir: asked, server: 'http://127.0.0.1:9' });
-    await app.mainPage();
-    const fallback = /\[app\] 用户数据目录不可用（.*not-a-directory\/data），本次改用临时目录：(\S+)/.exec(app.output())?.[1];
+    // Both starts keep their temporary files in a directory of this test's own, so what each leaves shows.
+    const temp = { TMPDIR: tempDir() };
+    const app = await start({ edition: 'release', userDataDir: asked, server: 'http://127.0.0.1:9', env: temp });
+    const fallback = await temporaryDirShown(await app.mainPage(), asked);
     expect(fallback && existsSync(path.join(fallback, 'Chromium Profile'))).toBe(true);
+    const made = () => readdirSync(temp.TMPDIR).filter((name) => name.startsWith('lumetra-hub-'));
+    expect(made()).toEqual([path.basename(fallback!)]);
 
-    // The lock belongs to the directory asked for, not to the temporary one each start makes.
-    const second = startProcess({ edition: 'release', userDataDir: asked, server: 'http://127.0.0.1:9', debugPort: await freePort() });
+    // The lock belongs to the directory asked for, not to the temporary one each start makes: the second start
+    // ends at once, its own temporary directory gone with it.
+    const second = startProcess({ edition: 'release', userDataDir: asked, server: 'http://127.0.0.1:9', debugPort: await freePort(), env: temp });
     expect(await second.exit).toBe(0);
-    expect(second.output()).toContain('[app] 已有同一版本在运行');
-    const secondFallback = /本次改用临时目录：(\S+)/.exec(second.output())?.[1];
-    expect(secondFallback && existsSync(secondFallback)).toBe(false);
+    expect(made()).toEqual([path.basename(fallback!)]);
+    expect(app.process.exitCode).toBeNull();
 
     await app.close();
     expect(existsSync(fallback!)).toBe(false);
@@ -90,8 +110,7 @@ describe('start-up', () => {
 
   it.runIf(process.platform === 'linux')('starts on a temporary directory when the one given lies in /proc, without hanging', async () => {
     const app = await start({ edition: 'dev', userDataDir: '/proc/lumetra-x', server: 'http://127.0.0.1:9' });
-    await app.mainPage();
-    expect(app.output()).toMatch(/\[app\] 用户数据目录不可用（\/proc\/lumetra-x），本次改用临时目录/);
+    expect(await temporaryDirShown(await app.mainPage(), '/proc/lumetra-x')).toBeTruthy();
   });
 
   it('uses a user-data directory given on the command line instead of the edition’s own', async () => {

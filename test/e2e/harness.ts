@@ -28,12 +28,14 @@ export interface RunningApp {
   process: ChildProcess;
   userDataDir: string | null;
   debugPort: number;
+  /** The host control socket: the one given in `args`, else one of the harness's own. */
+  control: string;
   browser: Browser;
   context: BrowserContext;
   mainPage(): Promise<Page>;
   addCookie(cookie: { name: string; value: string; url: string }): Promise<void>;
+  /** What the app printed, for a failure's message only: cases assert on what a person sees, never on it. */
   output(): string;
-  waitForOutput(pattern: RegExp, timeoutMs?: number): Promise<string>;
   exited(): Promise<number | null>;
   close(): Promise<number | null>;
 }
@@ -75,6 +77,7 @@ export function startProcess(options: LaunchOptions & { debugPort: number }) {
   child.stderr!.on('data', onData);
   const exit = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const output = () => log;
+  /** For the lock-race script's rounds only; end-to-end cases never wait on the app's output. */
   const waitForOutput = (pattern: RegExp, timeoutMs = 15_000) =>
     new Promise<string>((resolve, reject) => {
       const deadline = setTimeout(() => reject(new Error(`no output matching ${pattern} in ${timeoutMs} ms:\n${log}`)), timeoutMs);
@@ -109,17 +112,21 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
   const debugPort = await freePort();
   const ownDir = options.userDataDir === undefined;
   const userDataDir = ownDir ? tempDir() : options.userDataDir ?? null;
-  const proc = startProcess({ ...options, debugPort, userDataDir });
+  const given = options.args?.find((arg) => arg.startsWith('--host-control='));
+  const controlDir = given ? undefined : tempDir('lumetra-ctl-');
+  const control = given ? given.slice('--host-control='.length) : path.join(controlDir!, 'control.sock');
+  const args = given ? options.args : [...(options.args ?? []), `--host-control=${control}`];
+  const proc = startProcess({ ...options, args, debugPort, userDataDir });
   const browser = await waitForDebugger(debugPort, proc.exit, proc.output);
   const context = browser.contexts()[0]!;
   const app: RunningApp = {
     process: proc.child,
     userDataDir,
     debugPort,
+    control,
     browser,
     context,
     output: proc.output,
-    waitForOutput: proc.waitForOutput,
     exited: () => proc.exit,
     async mainPage() {
       const deadline = Date.now() + 20_000;
@@ -147,6 +154,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
       }
       // A directory the harness made for this run (browser profile included) goes with it.
       if (ownDir && userDataDir) rmSync(userDataDir, { recursive: true, force: true });
+      if (controlDir) rmSync(controlDir, { recursive: true, force: true });
       return proc.child.exitCode;
     },
   };

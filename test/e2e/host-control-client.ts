@@ -2,9 +2,22 @@
 import * as net from 'node:net';
 
 export async function control(file: string, request: unknown): Promise<Record<string, unknown>> {
+  return (await sendControl(file, request)).answer;
+}
+
+/** Sends one request and settles once it is sent, with the answer still to come. */
+async function sendControl(file: string, request: unknown): Promise<{ answer: Promise<Record<string, unknown>> }> {
   const socket = net.connect(file);
   socket.setEncoding('utf8');
-  socket.write(`${typeof request === 'string' ? request : JSON.stringify(request)}\n`);
+  const line = `${typeof request === 'string' ? request : JSON.stringify(request)}\n`;
+  await new Promise<void>((resolve, reject) => {
+    socket.once('error', reject);
+    socket.write(line, (error) => (error ? reject(error) : resolve()));
+  });
+  return { answer: readAnswer(socket) };
+}
+
+async function readAnswer(socket: net.Socket): Promise<Record<string, unknown>> {
   let data = '';
   for await (const chunk of socket) {
     data += chunk;
@@ -19,6 +32,7 @@ export interface MenuNode {
   type: string;
   enabled: boolean;
   checked: boolean;
+  accelerator: string | null;
   submenu: MenuNode[] | null;
 }
 
@@ -42,9 +56,16 @@ export interface HostState {
   dialogs: Array<{ id: number; kind: string; title: string; message: string; detail?: string; buttons: string[] }>;
   external: string[];
   folders: string[];
+  opened: string[];
 }
 
 export const hostState = async (file: string) => (await control(file, { op: 'state' })) as unknown as HostState;
+
+/** Asks now for the state as it will be when the app quits; the answer arrives with the quit. */
+export async function hostStateAtQuit(file: string): Promise<{ answer: Promise<HostState> }> {
+  const sent = await sendControl(file, { op: 'stateAtQuit' });
+  return { answer: sent.answer as unknown as Promise<HostState> };
+}
 
 /** The labels of one top-level menu's items (separators as "-"). */
 export function menuLabels(state: HostState, top: string): string[] {

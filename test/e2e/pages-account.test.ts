@@ -1,29 +1,19 @@
 // The account screens on the Chromium host against the demo site, as a guest and signed in.
 // A page `confirm` is shown by the host and answered through its control socket, as a person would answer it.
-import * as path from 'node:path';
-import { rmSync } from 'node:fs';
 import { axeFindings } from './axe';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startAppRig } from './app-rig';
-import { tempDir } from './harness';
 import { answerDialog, control, waitForDialog } from './host-control-client';
 import { externalOpens } from './shell-helpers';
-import { content, open, redraw, signInAs, waitForPage, waitForToast, type PagesRig } from './pages-rig';
+import { content, open, redraw, signInAs, waitForPage, waitForToast, startControlledRig, type ControlledRig } from './pages-rig';
 
-let rig: PagesRig;
-const controlDir = tempDir('lumetra-account-');
-const controlFile = path.join(controlDir, 'control.sock');
+let rig: ControlledRig;
+let controlFile: string;
 beforeAll(async () => {
-  rig = await startAppRig({ args: [`--host-control=${controlFile}`] }, async (page) => {
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await waitForPage(page, 'home');
-  });
-  // A connected test client dismisses page dialogs by itself unless it listens for them.
-  rig.page.on('dialog', () => undefined);
+  rig = await startControlledRig('lumetra-account-');
+  controlFile = rig.controlFile;
 });
 afterAll(async () => {
   await rig?.close();
-  rmSync(controlDir, { recursive: true, force: true });
 });
 beforeEach(async () => {
   await rig.site.reset();

@@ -2,7 +2,7 @@
 // and on the page's pictures and frames, the time parameter on reads, and Referer with the CSRF token on writes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RecordedRequest } from '../../devsite/testing';
-import { content, open, signInAs, startRig, waitForPage, type PagesRig } from './pages-rig';
+import { content, open, signInAs, startRig, type PagesRig } from './pages-rig';
 
 let rig: PagesRig;
 let seen: RecordedRequest[];

@@ -32,7 +32,10 @@ describe('video page', () => {
     expect(await page.evaluate(() => location.hash)).toBe(href);
     expect(await textOf('.md-title')).toBe(title);
     expect(await page.title()).toBe(`${title} - Lumetra Hub`);
-    expect(rig.app.output()).not.toContain('页面初始化失败');
+    // The page's whole set-up ran: the comment form, bound last, answers an empty comment.
+    await page.locator('[data-comment-input]').fill('');
+    await page.locator('[data-comment-form]').evaluate((form: HTMLFormElement) => form.requestSubmit());
+    await waitForToast(page, '评论内容不能为空');
   });
 
   it('keeps like and dislike exclusive, and the demo site keeps both', async () => {

@@ -1,15 +1,41 @@
 // The app against the demo site for the browse and media end-to-end tests, with the steps they share.
+import { rmSync } from 'node:fs';
+import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { signInAs, startAppRig, type AppRig } from './app-rig';
+import { tempDir } from './harness';
 
 export type PagesRig = AppRig;
 export { signInAs };
 
-export const startRig = (): Promise<PagesRig> =>
-  startAppRig({}, async (page) => {
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await waitForPage(page, 'home');
-  });
+const wideOnHome = async (page: Page) => {
+  await page.setViewportSize({ width: 1366, height: 900 });
+  await waitForPage(page, 'home');
+};
+
+export const startRig = (): Promise<PagesRig> => startAppRig({}, wideOnHome);
+
+export interface ControlledRig extends PagesRig {
+  /** The host's control socket, where the suite answers the dialogs the host shows. */
+  controlFile: string;
+}
+
+/** The same rig with the host's control socket open; closing it also removes the socket's folder. */
+export async function startControlledRig(prefix: string): Promise<ControlledRig> {
+  const controlDir = tempDir(prefix);
+  const controlFile = path.join(controlDir, 'control.sock');
+  const rig = await startAppRig({ args: [`--host-control=${controlFile}`] }, wideOnHome);
+  // A connected test client dismisses page dialogs by itself unless it listens for them.
+  rig.page.on('dialog', () => undefined);
+  return {
+    ...rig,
+    controlFile,
+    async close() {
+      await rig.close();
+      rmSync(controlDir, { recursive: true, force: true });
+    },
+  };
+}
 
 /** Waits until the router has drawn `pageName` and no render is pending. */
 export async function waitForPage(page: Page, pageName: string): Promise<void> {

@@ -48,15 +48,15 @@ describe('a post whose HTML acts on the window', () => {
     expect(await chromeShot()).toEqual(ordinary);
 
     await page.locator('.dyn-body a', { hasText: '外部链接' }).click();
-    await app.waitForOutput(new RegExp(`在系统浏览器中打开：${OUTSIDE.replace(/[.]/g, '\\.')}`));
-    // The refresh had no delay: by the time the click's opening is logged it would have been asked for too.
-    expect([externalOpens(app, PHISH), externalOpens(app, OUTSIDE)]).toEqual([0, 1]);
+    await expect.poll(() => externalOpens(app, OUTSIDE)).toBe(1);
+    // The refresh had no delay: by the time the click's opening is listed it would have been asked for too.
+    expect([await externalOpens(app, PHISH), await externalOpens(app, OUTSIDE)]).toEqual([0, 1]);
 
     // Without a `<base>` in the document, a site link still routes inside the app.
     await page.locator('.dyn-body a', { hasText: '站内视频' }).click();
     await waitForPage(page, 'video');
     expect(await page.evaluate(() => location.hash)).toBe('#/video/sv3');
-    expect(app.output()).not.toContain('在系统浏览器中打开：https://example.invalid/base');
+    expect(await externalOpens(app, 'https://example.invalid/base')).toBe(0);
   });
 });
 

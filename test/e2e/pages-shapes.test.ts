@@ -1,29 +1,19 @@
 // The pages against shapes of answer the real server may send and the seed never does, each set through the
 // demo site's control socket: refused writes with a success status, moved direct messages on a delete, a folder
 // preview shorter than its count, form paths that answer a redirect to an HTML page, a bare original character.
-import * as path from 'node:path';
-import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startAppRig } from './app-rig';
-import { tempDir } from './harness';
 import { answerDialog, waitForDialog } from './host-control-client';
-import { content, open, signInAs, waitForPage, waitForToast, type PagesRig } from './pages-rig';
+import { content, open, signInAs, waitForToast, startControlledRig, type ControlledRig } from './pages-rig';
 
-let rig: PagesRig;
-const controlDir = tempDir('lumetra-shapes-');
-const controlFile = path.join(controlDir, 'control.sock');
+let rig: ControlledRig;
+let controlFile: string;
 beforeAll(async () => {
-  rig = await startAppRig({ args: [`--host-control=${controlFile}`] }, async (page) => {
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await waitForPage(page, 'home');
-  });
-  // A connected test client dismisses page dialogs by itself unless it listens for them.
-  rig.page.on('dialog', () => undefined);
+  rig = await startControlledRig('lumetra-shapes-');
+  controlFile = rig.controlFile;
 });
 afterAll(async () => {
   await rig?.close();
-  rmSync(controlDir, { recursive: true, force: true });
 });
 beforeEach(async () => {
   await rig.site.control({ op: 'reset' });

@@ -109,7 +109,6 @@ describe('self-check mode', () => {
     expect(await secondStart(site.origin, run.config)).toBe(0);
     const sightings = await watched;
     expect(await run.code, run.output()).toBe(0);
-    expect(run.output()).toContain('收到再次启动');
     expect(sightings.length).toBeGreaterThan(5);
     expect(sightings.every((visible) => visible === false)).toBe(true);
     const report = readReport(out) as ReturnType<typeof readReport> & { signedIn: boolean };
@@ -132,7 +131,6 @@ describe('self-check mode', () => {
       const failed = report.checks.filter((e) => !e.ok);
       expect(failed.map((e) => e.name)).toEqual(['route /video/sv:id']);
       expect(failed[0].message).toMatch(/^#\/video\/sv\d+：显示错误卡片：视频服务出错了/);
-      expect(run.output()).toContain('[selftest] 未通过：route /video/sv:id');
     } finally {
       await site.clearInjections();
     }

@@ -130,10 +130,8 @@ describe('keeping the session', () => {
     const app = await launchApp({ server: 'http://127.0.0.1:9', edition: 'dev', userDataDir, wrapper: mountWrapper(userDataDir, 'size=1m,ro') });
     cleanup.push(() => app.close());
     const page = await app.mainPage();
-    const fallback = /本次改用临时目录：(\S+)/.exec(app.output())?.[1];
-    expect(fallback).toBeTruthy();
     await expect.poll(() => notices(page), { timeout: 10_000 }).toEqual([
-      { kind: 'temporary-profile', text: expect.stringContaining(`用户数据目录 ${userDataDir} 是只读的，本次改用临时目录 ${fallback}`) },
+      { kind: 'temporary-profile', text: expect.stringMatching(new RegExp(`用户数据目录 ${userDataDir} 是只读的，本次改用临时目录 /\\S*lumetra-hub-[^\\s。]+。`)) },
     ]);
   }, 60_000);
 });

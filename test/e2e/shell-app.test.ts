@@ -212,8 +212,8 @@ describe('links to the outside', () => {
     await p.locator('#content a', { hasText: '文件' }).click();
     await expect.poll(() => externalOpens(rig.app, address)).toBe(1);
     await p.waitForTimeout(300);
-    expect(externalOpens(rig.app, address)).toBe(1);
-    expect(externalOpens(rig.app, 'mailto:')).toBe(0);
+    expect(await externalOpens(rig.app, address)).toBe(1);
+    expect(await externalOpens(rig.app, 'mailto:')).toBe(0);
     expect(rig.app.context.pages().length).toBe(pagesBefore);
     expect(await p.evaluate(() => [location.protocol, location.hash, document.body.dataset.appPage])).toEqual(['file:', '#/e2e-links', 'e2e']);
   });

@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { startAppRig, startSite, type AppRig } from './app-rig';
 import type { LaunchOptions, RunningApp } from './harness';
+import { hostState } from './host-control-client';
 
 export type ShellRig = AppRig;
 export { startSite };
@@ -31,9 +32,9 @@ export const navState = (page: Page) =>
     forward: !(document.querySelector('[data-tb="forward"]') as HTMLButtonElement).disabled,
   }));
 
-/** How often the host was asked to open an address in the system browser. */
-export const externalOpens = (app: RunningApp, address: string): number =>
-  app.output().split('\n').filter((line) => line.includes(`在系统浏览器中打开：${address}`)).length;
+/** How often the host was asked to open an address starting with `address` in the system browser. */
+export const externalOpens = async (app: RunningApp, address: string): Promise<number> =>
+  (await hostState(app.control)).external.filter((opened) => opened.startsWith(address)).length;
 
 /** Every text the toast shows from now on, in order. */
 export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {

@@ -1,6 +1,7 @@
 // The shortcut sheet on the Chromium host: "?" lists the keys of the screen shown and the global ones, as the
 // keys behave; Escape closes it; a text field keeps its "?".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hostState, type MenuNode } from './host-control-client';
 import { waitForPage } from './shell-helpers';
 import { openFeed, signIn, startRig, waitForReading, type Rig } from './shortvideo-helpers';
 
@@ -39,11 +40,20 @@ const GLOBAL = {
   ],
 };
 
+/** The drawn menu's accelerators that reach it; the title bar answers F5 itself, as the global row says. */
+const MENU = {
+  title: '菜单',
+  rows: [
+    ['退出', 'Alt F4'],
+    ['开发者工具', 'F12'],
+  ],
+};
+
 describe('the shortcut sheet', () => {
   it('shows only the global keys on a screen without its own, and closes with Escape', async () => {
     await waitForPage(page(), 'home');
     await page().keyboard.press('Shift+Slash');
-    await expect.poll(sheet).toEqual([GLOBAL]);
+    await expect.poll(sheet).toEqual([GLOBAL, MENU]);
     await page().keyboard.press('Escape');
     await expect.poll(sheet).toBeNull();
   });
@@ -64,6 +74,7 @@ describe('the shortcut sheet', () => {
         ],
       },
       GLOBAL,
+      MENU,
     ]);
     // Escape closes the sheet only, and the feed's own keys work again after it
     await page().keyboard.press('Escape');
@@ -79,9 +90,17 @@ describe('the shortcut sheet', () => {
     await page().evaluate(() => Shell.go('#/video/sv1'));
     await waitForPage(page(), 'video');
     await page().keyboard.press('Shift+Slash');
-    await expect.poll(sheet).toEqual([{ title: '评论', rows: [['发表评论（在评论框中）', 'Ctrl Enter ⌘ Enter']] }, GLOBAL]);
+    await expect.poll(sheet).toEqual([{ title: '评论', rows: [['发表评论（在评论框中）', 'Ctrl Enter ⌘ Enter']] }, GLOBAL, MENU]);
     await page().keyboard.press('Escape');
     await expect.poll(sheet).toBeNull();
+  });
+
+  it("lists the menu's accelerators from the menu the host shows, with its labels", async () => {
+    const withKeys = (items: MenuNode[]): Array<[string, string]> =>
+      items.flatMap((item) => (item.submenu ? withKeys(item.submenu) : item.accelerator && item.enabled ? [[item.label ?? '', item.accelerator] as [string, string]] : []));
+    const menu = withKeys((await hostState(rig.app.control)).menu ?? []);
+    expect(menu.map(([label]) => label)).toEqual(['重新加载', ...MENU.rows.map(([label]) => label)]);
+    expect(menu.slice(1).map(([, accelerator]) => accelerator.replace(/\+/g, ' '))).toEqual(MENU.rows.map(([, keys]) => keys));
   });
 
   it('leaves "?" to a text field', async () => {
@@ -94,6 +113,6 @@ describe('the shortcut sheet', () => {
     await page().evaluate(() => Shell.go('#/'));
     await waitForPage(page(), 'home');
     await page().keyboard.press('Shift+Slash');
-    await expect.poll(sheet).toEqual([GLOBAL]);
+    await expect.poll(sheet).toEqual([GLOBAL, MENU]);
   });
 });

@@ -1,6 +1,7 @@
 // The short-video rail and comment drawer against the demo site, as a guest and signed in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openFeed, reading, serverGet, serverItem, signIn, startRig, toastText, waitForReading, type Rig } from './shortvideo-helpers';
+import { externalOpens } from './shell-helpers';
 
 let rig: Rig;
 const $ = (sel: string) => rig.page.locator(sel);
@@ -88,8 +89,8 @@ describe('short-video rail and drawer as a guest', () => {
     expect(await $('[data-sv-more]').getAttribute('aria-expanded')).toBe('true');
     await $('[data-sv-report]').click();
     expect(await $('[data-sv-menu]').isHidden()).toBe(true);
-    const expected = `在系统浏览器中打开：http://localhost:8000/feedback/report?type=report&content=video&id=${id}`;
-    await rig.app.waitForOutput(new RegExp(expected.replace(/[?.]/g, '\\$&')));
+    const expected = `http://localhost:8000/feedback/report?type=report&content=video&id=${id}`;
+    await expect.poll(() => externalOpens(rig.app, expected)).toBe(1);
   });
 });
 

@@ -51,8 +51,6 @@ describe('short-video route states', () => {
   });
 
   it('falls back to the whole list when the paged one is missing, and never loads more', async () => {
-    const logs: string[] = [];
-    rig.page.on('console', (m) => logs.push(m.text()));
     await rig.site.inject(LIST, { status: 404, body: { error: 'not found' } });
     await rig.page.evaluate(() => Shell.go('#/hot'));
     const r = await openFeed(rig.page);
@@ -60,7 +58,6 @@ describe('short-video route states', () => {
     expect(r.hasNext).toBe(false);
     expect(r.length).toBe(29); // the item still transcoding has no address
     expect(r.total).toBe(30);
-    expect(logs).toContain('[shortvideo] App 端点不可用（status=404），回退网页端点');
   });
 
   it.each([

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { UpdateMode } from '../../devsite/testing';
 import { signInAs, startAppRig, type AppRig } from './app-rig';
+import { hostState, hostStateAtQuit } from './host-control-client';
 import { checkFromAbout, filesIn, panelText, quietProfile, UPDATE_BASE, updatesDir as updatesOf } from './update-helpers';
 
 const text = panelText;
@@ -18,16 +19,18 @@ async function check(rig: AppRig, mode: UpdateMode) {
 const updatesDir = (rig: AppRig) => updatesOf(rig.app.userDataDir!);
 const files = (rig: AppRig) => filesIn(rig.app.userDataDir!);
 
-/** The app on a profile whose silent check is off, so that only the test's own checks run. */
-async function startQuietRig(): Promise<AppRig> {
+/** The app on a profile whose silent check is off, so that only the test's own checks run; `control` is its
+ *  host control socket, beside the profile. */
+async function startQuietRig(): Promise<AppRig & { control: string }> {
   const userDataDir = quietProfile();
-  const rig = await startAppRig({ env: UPDATE_BASE, userDataDir }, (page) => page.waitForSelector('#content'));
+  const control = `${userDataDir}.sock`;
+  const rig = await startAppRig({ env: UPDATE_BASE, userDataDir, args: [`--host-control=${control}`] }, (page) => page.waitForSelector('#content'));
   const close = rig.close;
   rig.close = async () => {
     await close();
     rmSync(userDataDir, { recursive: true, force: true });
   };
-  return rig;
+  return Object.assign(rig, { control });
 }
 
 describe('update flow', () => {
@@ -176,6 +179,8 @@ describe('installing', () => {
       await rig.page.click('[data-up="download"]');
       await rig.page.waitForFunction(() => document.querySelector('[data-up="text"]')?.textContent?.startsWith('下载完成'), null, { timeout: 30_000 });
       const file = path.join(updatesDir(rig), 'Lumetra-Hub-0.9.3-x86_64.AppImage');
+      expect((await hostState(rig.control)).opened).toEqual([]);
+      const atQuit = await hostStateAtQuit(rig.control);
       if (onQuit) {
         // The quit starts after the evaluation has answered: the page may be gone before a reply could arrive.
         await rig.page.evaluate(() => void setTimeout(() => void lumetra.quit(), 0));
@@ -183,9 +188,8 @@ describe('installing', () => {
         rig.page.once('dialog', (dialog) => void dialog.accept());
         await rig.page.click('[data-up="install"]');
       }
+      expect((await atQuit.answer).opened).toEqual([file]);
       expect(await rig.app.exited()).toBe(0);
-      const opened = rig.app.output().split('\n').filter((l) => l.includes('[host] 打开文件：'));
-      expect(opened).toEqual([`[host] 打开文件：${file}`]);
     } finally {
       await rig.close();
     }

@@ -20,10 +20,21 @@ const sock = path.join(dir, 'control.sock');
 let rig: AppRig;
 let browser: Browser;
 
+/** Waits until the local approval service answers its probe, as the website finds it. */
+async function serviceUp(origin: string, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const status = await fetch('http://127.0.0.1:17321/tavix/ping', { headers: { Origin: origin } }).then((r) => r.status, () => 0);
+    if (status === 200) return;
+    if (Date.now() > deadline) throw new Error(`the local approval service did not answer in ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 /** The app signed in as xiaoyu with the given approval wait, and a browser of its own (no profile shared with the app). */
 async function start(waitMs: number): Promise<void> {
   rig = await startAppRig({ args: [`--host-control=${sock}`], env: { TAVIX_LOCAL_AUTH_TIMEOUT_MS: String(waitMs) } }, (page) => page.waitForSelector('#content'));
-  await rig.app.waitForOutput(/本机授权服务就绪：http:\/\/127\.0\.0\.1:17321/);
+  await serviceUp(rig.site.origin);
   await signInAs(rig, 'xiaoyu');
   browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
 }
@@ -228,12 +239,14 @@ describe('web-login approval', () => {
 
   it('signed out, answers not-logged-in without a dialog and brings the app forward', async () => {
     await signInAs(rig, null);
+    const main = async () => (await hostState(sock)).windows.find((w) => w.kind === 'main');
+    await rig.page.evaluate(() => (window as any).lumetra.window.minimize());
+    await expect.poll(async () => (await main())?.minimized).toBe(true);
     const web = await webLogin();
     expect(await outcome(web)).toBe('not-logged-in');
     const windows = (await hostState(sock)).windows;
     expect(windows.some((w) => w.kind === 'approval')).toBe(false);
-    expect(windows.find((w) => w.kind === 'main')).toMatchObject({ visible: true });
-    expect(rig.app.output()).toContain('收到授权请求，但应用未登录');
+    await expect.poll(main).toMatchObject({ visible: true, minimized: false });
     await web.context().close();
   });
 

@@ -79,6 +79,7 @@ describe('desktop surface', () => {
     expect(state.dialogs).toEqual([{ id: 4, kind: 'confirm', title: 't', message: 'm', detail: undefined, buttons: ['确定', '取消'] }]);
     expect(state.external).toEqual(['https://example.com/']);
     expect(state.folders).toEqual(['/tmp/a/file.bin']);
+    expect(state.opened).toEqual(['/tmp/a/file.bin']);
     expect(opened).toEqual([]);
     expect(s.clickNotification(1)).toBe(true);
     expect(s.clickNotification(2)).toBe(false);

@@ -71,8 +71,37 @@ describe('host control socket', () => {
     await expect.poll(() => lines.length).toBe(3);
     expect(lines.map((l) => JSON.parse(l).ok)).toEqual([true, false, true]);
     socket.destroy();
-    control.close();
+    await control.close();
     expect(() => statSync(file)).toThrow();
+  });
+
+  it('holds a stateAtQuit request until the quit and answers it with the state of that moment before the socket goes', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'lumetra-control-'));
+    dirs.push(dir);
+    const file = path.join(dir, 'control.sock');
+    const opened: string[] = [];
+    const control = await startHostControl(file, { ...handlers(), state: async () => ({ opened: [...opened] }) }, () => undefined);
+    const socket = net.connect(file);
+    socket.setEncoding('utf8');
+    let received = '';
+    socket.on('data', (chunk: string) => (received += chunk));
+    socket.write('{"op":"stateAtQuit"}\n{"op":"state"}\n');
+    // A later state request on the same connection waits behind it; another connection is answered at once.
+    await expect.poll(async () => (await new Promise<string>((resolve) => {
+      const other = net.connect(file);
+      other.setEncoding('utf8');
+      other.once('data', (line: string) => (other.destroy(), resolve(line)));
+      other.write('{"op":"state"}\n');
+    }))).toBe('{"ok":true,"opened":[]}\n');
+    expect(received).toBe('');
+    opened.push('/tmp/setup.AppImage');
+    await control.close();
+    expect(() => statSync(file)).toThrow();
+    await expect.poll(() => received.split('\n').filter(Boolean).map((l) => JSON.parse(l))).toEqual([
+      { ok: true, opened: ['/tmp/setup.AppImage'] },
+      { ok: true, opened: ['/tmp/setup.AppImage'] },
+    ]);
+    socket.destroy();
   });
 });
 

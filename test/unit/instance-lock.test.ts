@@ -6,7 +6,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { acquireInstanceLock, lockAddress } from '../../src/main/platform/chromium/instance-lock';
+import { acquireInstanceLock, lockAddress } from '../../src/main/platform/shared/instance-lock';
 
 const posix = process.platform !== 'win32';
 let work: string;

@@ -1,6 +1,7 @@
 // Stand-ins for the shell and the API client, for the browse and media page tests (jsdom).
 import { vi } from 'vitest';
 import { expectRecord } from '../../src/renderer/shell/lib/api-core';
+import { Api } from '../../src/renderer/shell/api';
 import { X } from '../../src/renderer/shell/x';
 
 type Fn = ReturnType<typeof vi.fn>;
@@ -67,8 +68,8 @@ export function installShell(options: { user?: Record<string, unknown> | null } 
 export function installApi(overrides: Record<string, unknown> = {}): Record<string, Fn> {
   const names = [
     'get', 'post', 'home', 'hot', 'search', 'category', 'tag', 'video', 'article', 'feedDetail',
-    'selectedCollections', 'clearSearchHistory', 'videoAction', 'videoComment', 'articleComment',
-    'commentLike', 'follow', 'manageCollections',
+    'selectedCollections', 'myCollections', 'clearSearchHistory', 'videoAction', 'videoComment', 'articleComment',
+    'feedComment', 'commentLike', 'follow', 'manageCollections',
   ];
   const api: Record<string, Fn> = {};
   for (const name of names) api[name] = vi.fn(async () => ({}));
@@ -76,7 +77,17 @@ export function installApi(overrides: Record<string, unknown> = {}): Record<stri
   api.record = vi.fn(expectRecord);
   Object.assign(api, overrides);
   Object.assign(globalThis, { Api: api });
+  delete (globalThis as { lumetra?: unknown }).lumetra;
   return api;
+}
+
+/** The real API client over a bridge whose every request answers as offline, with `table` as the boot
+ *  payload's table; gives back the bridge's request mock. */
+export function installRealApi(table: Record<string, string>): Fn {
+  const request = vi.fn(async () => ({ ok: false, status: 0, offline: true, error: '非法的请求路径' }));
+  Object.assign(globalThis, { Api, lumetra: { api: { request } } });
+  Api.setUrls(table);
+  return request;
 }
 
 export class FakeApiError extends Error {

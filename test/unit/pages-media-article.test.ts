@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeApiError, click, flush, installApi, installShell, mountMarkup, type FakeShell } from './pages-fakes';
+import { FakeApiError, click, flush, installApi, installRealApi, installShell, mountMarkup, type FakeShell } from './pages-fakes';
 import { mountArticle, mountFeedDetail } from '../../src/renderer/pages/media/article';
 import { articleHtml, feedDetailHtml } from '../../src/renderer/pages/media/article-html';
 import { bindCommentLikes } from '../../src/renderer/pages/media/comments';
@@ -127,16 +127,27 @@ describe('feed post page', () => {
 
   it('posts to the feed comment path and renders the route again', async () => {
     const api = installApi();
-    api.post!.mockResolvedValueOnce({ success: true });
+    api.feedComment!.mockResolvedValueOnce({ success: true });
     const root = mountMarkup(feedDetailHtml(answer));
     mountFeedDetail(root, { params: { id: '4' } });
     root.querySelector<HTMLTextAreaElement>('[data-comment-input]')!.value = '顶';
     root.querySelector<HTMLFormElement>('[data-comment-form]')!.requestSubmit();
     await flush();
-    expect(api.u).toHaveBeenCalledWith('feedComment', 4);
-    expect(api.post).toHaveBeenCalledWith('/api/app/feedComment/4', { content: '顶' });
+    expect(api.feedComment).toHaveBeenCalledWith(4, { content: '顶' });
     expect(shell.toast).toHaveBeenCalledWith('评论已发布');
     expect(shell.render).toHaveBeenCalledTimes(1);
+  });
+
+  it('says the address is unusable, and sends nothing, when the boot table lacks the feed comment path', async () => {
+    const request = installRealApi({ feedDetail: '/api/app/feed/0/' });
+    const root = mountMarkup(feedDetailHtml(answer));
+    mountFeedDetail(root, { params: { id: '4' } });
+    root.querySelector<HTMLTextAreaElement>('[data-comment-input]')!.value = '顶';
+    root.querySelector<HTMLFormElement>('[data-comment-form]')!.requestSubmit();
+    await flush();
+    expect(shell.toast).toHaveBeenLastCalledWith('无效的地址');
+    expect(request).not.toHaveBeenCalled();
+    expect(shell.render).not.toHaveBeenCalled();
   });
 });
 

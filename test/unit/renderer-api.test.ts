@@ -135,6 +135,8 @@ describe('a loaded table that lacks a name', () => {
     ['article', () => Api.article(3)],
     ['follow', () => Api.follow(7)],
     ['videoAction', () => Api.videoAction(3, 'like')],
+    ['myCollections', () => Api.myCollections()],
+    ['feedComment', () => Api.feedComment(4, { content: '顶' })],
   ])('%s fails as an unusable address, not as offline, and sends nothing', async (_name, call) => {
     const request = fakeBridge(() => ({ ok: false, status: 0, error: '非法的请求路径' }));
     Api.setUrls({ video: 'http://127.0.0.1:9/api/app/video/999999999/', user: '/api/app/user/0/' });
@@ -160,6 +162,8 @@ describe('named operations', () => {
       videoAction: '/api/app/video/999999999/__ACTION__/',
       historyDelete: '/api/app/history/delete/',
       conversation: '/api/app/messages/0/',
+      myCollections: '/api/app/collections/mine/',
+      feedComment: '/api/app/feed/0/comment/',
     });
   });
 
@@ -169,6 +173,8 @@ describe('named operations', () => {
     [() => Api.user('@a/b'), { path: '/api/app/user/%40a%2Fb/' }],
     [() => Api.videoAction(12, 'like'), { path: '/api/app/video/12/like/', method: 'POST', body: {} }],
     [() => Api.conversationDetail(7, { page: 2 }), { path: '/api/app/messages/7/?page=2' }],
+    [() => Api.myCollections(), { path: '/api/app/collections/mine/' }],
+    [() => Api.feedComment('4/..', { content: '顶' }), { path: '/api/app/feed/4%2F../comment/', method: 'POST', body: { content: '顶' } }],
     [
       () => Api.historyDelete({ ids: [3, 4] }),
       { path: '/api/app/history/delete/', method: 'POST', body: 'ids=3&ids=4', headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } },

@@ -7,6 +7,11 @@ import { FEED_KEYS } from '../../src/renderer/pages/shortvideo/input';
 import { GLOBAL_KEYS } from '../../src/renderer/shell/lib/global-keys';
 import { actionFor, sheetRows } from '../../src/renderer/shell/lib/keys';
 import { SHELL_FIXTURE } from './shell-fixture';
+import { menuView } from '../../src/main/menu/drawn-menu';
+import { menuTemplate, type MenuActions } from '../../src/main/menu/layout';
+import { drawnMenuView, installDrawnMenu } from '../../src/renderer/shell/lib/drawn-menu';
+import { acceleratorKeys, acceleratorText } from '../../src/renderer/shell/lib/menu-keys';
+import type { MenuView } from '../../src/shared/bridge-contract';
 
 const press = (key: string, mods: Partial<Pick<KeyboardEvent, 'altKey' | 'ctrlKey' | 'metaKey'>> = {}) => ({ key, altKey: false, ctrlKey: false, metaKey: false, ...mods });
 
@@ -118,3 +123,58 @@ describe('the shortcut sheet', () => {
     expect(sheet()).toBeNull();
   });
 });
+
+describe('accelerators in the platform notation', () => {
+  it.each([
+    ['Alt+F4', false, ['Alt', 'F4'], 'Alt+F4'],
+    ['Alt+F4', true, ['⌥', 'F4'], '⌥F4'],
+    ['CmdOrCtrl+Shift+I', false, ['Ctrl', 'Shift', 'I'], 'Ctrl+Shift+I'],
+    ['CmdOrCtrl+Shift+I', true, ['⇧', '⌘', 'I'], '⇧⌘I'],
+    ['CmdOrCtrl+Plus', false, ['Ctrl', '+'], 'Ctrl++'],
+    ['F12', true, ['F12'], 'F12'],
+    ['Hyper+K', false, [], ''],
+  ])('%s (macOS %s) reads %j', (accelerator, mac, keys, text) => {
+    expect(acceleratorKeys(accelerator, mac)).toEqual(keys);
+    expect(acceleratorText(accelerator, mac)).toBe(text);
+  });
+});
+
+describe('the shortcut sheet with the drawn menu', () => {
+  type ShellT = typeof import('../../src/renderer/shell/shell').Shell;
+  let Shell: ShellT;
+  const none = () => undefined;
+  const actions = new Proxy({}, { get: () => none }) as MenuActions;
+  // The menu the main process builds for the Chromium host, as the page receives it.
+  const built = (os: NodeJS.Platform): MenuView[] =>
+    menuView(menuTemplate({ os, productName: 'Lumetra Hub', isDevBuild: false, environments: [], activeEnvironment: 'release', user: null }, actions));
+  const menuSection = () =>
+    Array.from(document.querySelectorAll('#modal-card [data-menu-keys] [data-shortcut]')).map((row) => [
+      row.querySelector('dt')!.textContent,
+      Array.from(row.querySelectorAll('kbd')).map((k) => k.textContent),
+    ]);
+  const type = (key: string) => document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+
+  beforeAll(async () => {
+    ({ Shell } = await import('../../src/renderer/shell/shell'));
+    // The title bar module, which holds the drawn menu in a script of its own on the page.
+    await import('../../src/renderer/shell/titlebar');
+  });
+
+  it.each([
+    ['linux', false, [['退出', ['Alt', 'F4']], ['开发者工具', ['F12']]]],
+    ['darwin', true, [['退出', ['⌥', 'F4']], ['开发者工具', ['F12']]]],
+  ] as const)('on %s lists the menu items with accelerators, except F5, which the title bar answers first', async (os, mac, rows) => {
+    document.body.innerHTML = SHELL_FIXTURE;
+    if (mac) document.documentElement.setAttribute('data-platform', 'mac');
+    Shell.bindShellEvents();
+    const view = built(os);
+    installDrawnMenu(document.createElement('div'), { state: async () => view, click: async () => ({ ok: true }) } as never, mac);
+    await vi.waitFor(() => expect(drawnMenuView()).toBe(view));
+    type('?');
+    expect(menuSection()).toEqual(rows);
+    expect(Array.from(document.querySelectorAll('#modal-card h3')).map((h) => h.textContent)).toEqual(['全局', '菜单']);
+    type('Escape');
+    document.documentElement.removeAttribute('data-platform');
+  });
+});
+

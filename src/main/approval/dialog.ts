@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 import type { ApprovalContext, ApprovalUser } from '../../shared/approval-bridge-contract';
 import type { Platform, PlatformWindow } from '../platform/port';
 import { windowFrameOptions } from '../window/frame';
-import { documentOf } from '../window/local-files';
+import { documentOf } from '../util/local-files';
 
 export type ChoiceReason = 'denied' | 'timeout' | 'busy' | 'error';
 

@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { runApp } from '../app';
 import { logUnhandledRejections } from '../startup/survive';
 import { createChromiumPlatform } from '../platform/chromium/platform';
-import { configureTrace, traceMark } from '../startup/trace';
+import { configureTrace, traceMark } from '../util/trace';
 import { argValue } from '../util/args';
 
 logUnhandledRejections();

@@ -3,7 +3,7 @@ import type { AppConfig } from '../config/config';
 import type { CookieRecord, PlatformApp, PlatformSession } from '../platform/port';
 import { AnswerTooLargeError } from '../platform/shared/body-limit';
 import { configuredOrigins, isTablePath, requestAddress } from './addresses';
-import { collapseCookies, cookieHeader } from './cookies';
+import { collapseCookies, cookieHeader } from '../platform/shared/cookie-header';
 import { HeaderSet } from './headers';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './json-depth';
 

@@ -5,7 +5,7 @@ import type { LoginTarget } from '../../shared/login-bridge-contract';
 import type { Platform, PlatformWindow } from '../platform/port';
 import type { ApiClient } from '../session/api-client';
 import { BACKGROUND, isWebAddress, windowFrameOptions } from '../window/frame';
-import { isAppFile } from '../window/local-files';
+import { isAppFile } from '../util/local-files';
 import type { MainWindowManager } from '../window/main-window';
 import { bootSignIn } from './answers';
 import { copySignInCookies, shareAccountCookies } from './cookie-copy';

@@ -1,7 +1,7 @@
 import * as path from 'node:path';
 import type { Platform, PlatformWindow } from '../platform/port';
 import { BACKGROUND, isWebAddress, windowFrameOptions } from './frame';
-import { isAppFile } from './local-files';
+import { isAppFile } from '../util/local-files';
 
 export interface MainWindowDeps {
   platform: Platform;

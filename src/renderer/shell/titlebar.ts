@@ -1,6 +1,6 @@
 // The self-drawn title bar: back, forward, reload, page title, offline badge, window buttons and keys.
 import type { LumetraBridge } from '../../shared/bridge-contract';
-import { installDrawnMenu } from './lib/drawn-menu';
+import { drawnMenuView, installDrawnMenu } from './lib/drawn-menu';
 import { GLOBAL_KEYS } from './lib/global-keys';
 import { actionFor } from './lib/keys';
 
@@ -115,7 +115,7 @@ function bind(): void {
   }
 }
 
-export const TitleBar = { setNavState, setTitle, setOffline, setMaximized, bind };
+export const TitleBar = { setNavState, setTitle, setOffline, setMaximized, bind, menuView: drawnMenuView };
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', bind, { once: true });
 else bind();

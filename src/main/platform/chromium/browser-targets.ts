@@ -3,7 +3,7 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import type { Protocol } from 'devtools-protocol';
-import { traceMark } from '../../startup/trace';
+import { traceMark } from '../../util/trace';
 import { startBrowser, type BrowserLaunch, type BrowserProcess } from './browser-process';
 import type { CdpSession } from './cdp/client';
 import { PageTarget, type PageTargetHooks } from './page-target';

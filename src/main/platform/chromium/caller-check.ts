@@ -1,6 +1,6 @@
 // Who may call an operation of a bridge on the Chromium host.
 import { bridgeOfChannel, type BridgeName } from '../../../shared/bridges';
-import { documentOf, isAppFile } from '../../window/local-files';
+import { documentOf, isAppFile } from '../../util/local-files';
 
 export interface CallingWindow {
   bridge: BridgeName | undefined;

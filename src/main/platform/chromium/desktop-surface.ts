@@ -16,6 +16,8 @@ export interface HostControlState {
   dialogs: Array<Pick<PendingDialog, 'id' | 'kind' | 'title' | 'message' | 'detail' | 'buttons'>>;
   external: string[];
   folders: string[];
+  /** Files handed to their default program (an installer, say), oldest first. */
+  opened: string[];
 }
 
 export interface MenuSnapshot {
@@ -73,6 +75,7 @@ export class DesktopSurface {
   private menu: MenuItem[] | null = null;
   private readonly external: string[] = [];
   private readonly folders: string[] = [];
+  private readonly opened: string[] = [];
   private readonly shown: HostNotifications;
   private readonly open: (target: string) => void;
   private control: HostControl | undefined;
@@ -101,6 +104,7 @@ export class DesktopSurface {
       if (!this.deps.headless) this.open(url);
     },
     openPath: async (file) => {
+      this.opened.push(file);
       this.deps.log(`[host] 打开文件：${file}`);
       if (!this.deps.headless) this.open(file);
       return '';
@@ -125,6 +129,7 @@ export class DesktopSurface {
       dialogs: this.deps.dialogs().map(({ id, kind, title, message, detail, buttons }) => ({ id, kind, title, message, detail, buttons })),
       external: [...this.external],
       folders: [...this.folders],
+      opened: [...this.opened],
     };
   }
 
@@ -158,9 +163,11 @@ export class DesktopSurface {
     );
   }
 
-  close(): void {
-    this.control?.close();
+  /** Answers the control's requests held until the quit, then closes it. */
+  async close(): Promise<void> {
+    const control = this.control;
     this.control = undefined;
     this.shown.stop();
+    await control?.close();
   }
 }

@@ -14,7 +14,8 @@ type Answer = { ok: true; [key: string]: unknown } | { ok: false; error: string 
 
 const MAX_LINE = 64 * 1024;
 
-export async function handleControlLine(line: string, handlers: HostControlHandlers): Promise<Answer> {
+/** `quitting` settles when the host starts to quit; a `stateAtQuit` request waits for it. */
+export async function handleControlLine(line: string, handlers: HostControlHandlers, quitting: Promise<void> = new Promise(() => undefined)): Promise<Answer> {
   let request: unknown;
   try {
     request = JSON.parse(line);
@@ -25,6 +26,10 @@ export async function handleControlLine(line: string, handlers: HostControlHandl
   const r = request as Record<string, unknown>;
   switch (r.op) {
     case 'state':
+      return { ok: true, ...((await handlers.state()) as object) };
+    case 'stateAtQuit':
+      // What a quit does itself (an installer started on the way out) is seen only once it has happened.
+      await quitting;
       return { ok: true, ...((await handlers.state()) as object) };
     case 'menu':
       if (!Array.isArray(r.path) || r.path.length === 0 || !r.path.every((p) => typeof p === 'string')) {
@@ -44,8 +49,12 @@ export async function handleControlLine(line: string, handlers: HostControlHandl
 }
 
 export interface HostControl {
-  close(): void;
+  /** Answers the requests waiting for the quit, then removes the socket. */
+  close(): Promise<void>;
 }
+
+/** How long the quit waits for the answers of requests held until it. */
+const QUIT_ANSWER_MS = 2000;
 
 export function startHostControl(file: string, handlers: HostControlHandlers, log: (...args: unknown[]) => void): Promise<HostControl> {
   // A socket left by a crashed run is replaced; any other file at that path is left alone.
@@ -54,6 +63,9 @@ export function startHostControl(file: string, handlers: HostControlHandlers, lo
   } catch {
     /* nothing there */
   }
+  let quit: () => void = () => undefined;
+  const quitting = new Promise<void>((resolve) => (quit = resolve));
+  const answering = new Set<Promise<void>>();
   const server = net.createServer((socket) => {
     let buffered = '';
     let queue = Promise.resolve();
@@ -68,10 +80,13 @@ export function startHostControl(file: string, handlers: HostControlHandlers, lo
         const line = buffered.slice(0, at).trim();
         buffered = buffered.slice(at + 1);
         if (!line) continue;
-        queue = queue.then(async () => {
-          const answer = await handleControlLine(line, handlers).catch((error: unknown) => ({ ok: false, error: String(error) }) as Answer);
-          if (!socket.destroyed) socket.write(`${JSON.stringify(answer)}\n`);
+        const answered = queue.then(async () => {
+          const answer = await handleControlLine(line, handlers, quitting).catch((error: unknown) => ({ ok: false, error: String(error) }) as Answer);
+          if (!socket.destroyed) await new Promise<void>((done) => socket.write(`${JSON.stringify(answer)}\n`, () => done()));
         });
+        answering.add(answered);
+        void answered.finally(() => answering.delete(answered));
+        queue = answered;
       }
     });
     socket.on('error', () => undefined);
@@ -92,7 +107,12 @@ export function startHostControl(file: string, handlers: HostControlHandlers, lo
         }
         log(`[host] 控制接口：${file}`);
         resolve({
-          close: () => {
+          close: async () => {
+            quit();
+            let timer: NodeJS.Timeout | undefined;
+            const bound = new Promise<void>((done) => (timer = setTimeout(done, QUIT_ANSWER_MS)));
+            await Promise.race([Promise.allSettled([...answering]), bound]);
+            clearTimeout(timer);
             server.close();
             try {
               unlinkSync(file);

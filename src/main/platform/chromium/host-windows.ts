@@ -3,7 +3,7 @@
 import { writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import type { Caller, PlatformWindow, WindowOptions } from '../port';
-import { documentOf } from '../../window/local-files';
+import { documentOf } from '../../util/local-files';
 import { decodeBytesDeep } from '../shared/bytes';
 import type { CdpSession } from './cdp/client';
 import { mayCall } from './caller-check';

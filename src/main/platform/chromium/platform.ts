@@ -14,7 +14,7 @@ import { HostLifecycle } from './host-lifecycle';
 import { createHostSession } from './host-session';
 import { HostTheme } from './host-theme';
 import { HostWindows } from './host-windows';
-import { acquireInstanceLock, type InstanceLock } from './instance-lock';
+import { acquireInstanceLock, type InstanceLock } from '../shared/instance-lock';
 import type { PageTargetHooks } from './page-target';
 import { hasDisplay } from './paths';
 
@@ -75,7 +75,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   };
   const lifecycle: HostLifecycle = new HostLifecycle({
     close: async () => {
-      surface.close();
+      await surface.close();
       dialogWindows.dialogs.dismissAll();
       // The session goes to disk while the browser still answers; the browser then writes its own store.
       if (browser.started && !browser.isClosed) await session.saveKept().catch(() => undefined);

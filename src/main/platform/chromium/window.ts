@@ -2,7 +2,7 @@ import { pathToFileURL } from 'node:url';
 import type { CdpSession } from './cdp/client';
 import type { LoadFailure, NavigationGuard, PlatformWindow, WindowEventName, WindowOptions } from '../port';
 import type { PageTarget } from './page-target';
-import { traceMark } from '../../startup/trace';
+import { traceMark } from '../../util/trace';
 import { FrameFollower } from './frame-follower';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';

@@ -4,7 +4,7 @@ import type { MenuItem, MessageBoxOptions, Platform, PlatformWindow } from '../p
 import { bridgeCaller, PLATFORM_CHANNEL } from './bridge-callers';
 import { nativeIconPath } from './icons';
 import { createElectronNotifications } from './notifications';
-import { acquireInstanceLock } from '../chromium/instance-lock';
+import { acquireInstanceLock } from '../shared/instance-lock';
 import type { EditionKey } from '../../config/tables';
 import { guardDebuggingSwitches } from './debugging-switches';
 import { holdQuitFor } from './quit-hold';

@@ -5,7 +5,7 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { collapseCookies, cookieHeader } from '../../session/cookies';
+import { collapseCookies, cookieHeader } from './cookie-header';
 import { loopbackAwareLookup } from './http-client';
 import type { DownloadRequest, DownloadResult, HttpRequest, HttpResponse } from '../port';
 import { sendWithRedirects, type CookieJarAccess } from '../shared/redirects';

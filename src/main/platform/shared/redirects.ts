@@ -1,5 +1,5 @@
 import type { CookieRecord, HttpRequest, HttpResponse } from '../port';
-import { collapseCookies, cookieHeader } from '../../session/cookies';
+import { collapseCookies, cookieHeader } from './cookie-header';
 
 const MAX_REDIRECTS = 10;
 /** What a browser sends to a site it was redirected to; nothing of the application's own. */

@@ -31,7 +31,7 @@ export function mountFeedDetail(root: HTMLElement, ctx: Ctx): void {
   const id = routeId(ctx);
   bindCommentLikes(page);
   bindCommentForm(page, {
-    send: (content) => Api.post(Api.u('feedComment', id), { content }),
+    send: (content) => Api.feedComment(id, { content }),
     afterPost: () => Shell.render(),
   });
 }

@@ -46,7 +46,7 @@ export async function openCollectionPicker(videoId: number | string, collectButt
   );
   let folders: Folder[];
   try {
-    const answer = (await Api.get(Api.u('myCollections'))) as { folders?: unknown } | null;
+    const answer = (await Api.myCollections()) as { folders?: unknown } | null;
     folders = listOf<Folder>(answer?.folders);
   } catch (err) {
     Shell.toast(messageOf(err, '打开收藏夹失败'));

@@ -11,6 +11,9 @@ const ZOOM_STEP = 0.1;
 const ZOOM_MIN = 0.5;
 const ZOOM_MAX = 2;
 let zoom = 1;
+/** The menu as last handed over by the main process, for the shortcut sheet; null where none is drawn. */
+let latest: MenuView[] | null = null;
+export const drawnMenuView = (): MenuView[] | null => latest;
 
 /** Zoom roles act on the page itself; other role items have nothing to do here. */
 function applyRole(role: string | undefined): void {
@@ -122,7 +125,7 @@ export function installDrawnMenu(bar: HTMLElement, ops: MenuOps | undefined, mac
 
   async function open(focusFirst: boolean): Promise<void> {
     try {
-      menu = (await ops!.state()) ?? menu;
+      menu = latest = (await ops!.state()) ?? menu;
     } catch {
       // The last menu seen is still right enough to draw.
     }
@@ -193,7 +196,7 @@ export function installDrawnMenu(bar: HTMLElement, ops: MenuOps | undefined, mac
     .state()
     .then((view) => {
       if (!view) return;
-      menu = view;
+      menu = latest = view;
       button = document.createElement('button');
       button.type = 'button';
       button.className = 'tb-btn';
@@ -230,7 +233,7 @@ export function installDrawnMenu(bar: HTMLElement, ops: MenuOps | undefined, mac
         }, () => undefined);
       });
       ops.onChange?.((view) => {
-        if (Array.isArray(view)) menu = view;
+        if (Array.isArray(view)) menu = latest = view;
       });
     })
     .catch(() => undefined);

@@ -1,5 +1,5 @@
 // The shell's one shared state record, the named-pages record and element lookup.
-import type { LumetraBridge } from '../../../shared/bridge-contract';
+import type { LumetraBridge, MenuView } from '../../../shared/bridge-contract';
 import type { ShellPages, ShellState } from './types';
 
 export const state: ShellState = {
@@ -32,6 +32,8 @@ interface TitleBarLike {
   setNavState?(s: { canGoBack: boolean; canGoForward: boolean }): void;
   setTitle?(t: string): void;
   setOffline?(on: boolean, text?: string): void;
+  /** The application menu the title bar draws, as last handed over; null where it draws none. */
+  menuView?(): MenuView[] | null;
 }
 
 /** The title bar module, only while the page has a title bar. */

@@ -1,4 +1,4 @@
-import type { CookieRecord } from '../platform/port';
+import type { CookieRecord } from '../port';
 
 /** One value per name: the last value in the jar's order, at the position of the name's first occurrence. */
 export function collapseCookies(cookies: readonly Pick<CookieRecord, 'name' | 'value'>[]): [string, string][] {
