@@ -34,7 +34,7 @@ export function failureCard(host: HTMLElement, retry: () => void): FailureCard {
     `<h1 class="lw-failure-title" data-lw="failure-title"></h1>` +
     `<p class="lw-failure-detail" data-lw="failure-detail"></p>` +
     `<p class="lw-failure-reason" data-lw="failure-reason"></p>` +
-    `<button type="button" class="lw-failure-retry" data-lw="retry"><span class="mi" aria-hidden="true">refresh</span>重试</button>`;
+    `<button type="button" class="btn btn-primary lw-failure-retry" data-lw="retry"><span class="mi" aria-hidden="true">refresh</span>重试</button>`;
   host.append(card);
   const part = (name: string) => card.querySelector<HTMLElement>(`[data-lw="${name}"]`)!;
   part('retry').addEventListener('click', () => retry());

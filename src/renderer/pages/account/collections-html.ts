@@ -19,7 +19,7 @@ function folderHtml(folder: Rec): string {
     ? `${rowScrollerHtml(`<div class="ac-folder-row">${videos.map((v) => X.mediaCard(v)).join('')}</div>`)}${count > videos.length ? `<a class="ac-folder-all" href="${X.esc(href)}">全部 ${X.esc(count)} 个</a>` : ''}`
     : '<p class="ac-folder-empty">这个收藏夹还是空的</p>';
   return (
-    `<section class="ac-card ac-folder" data-folder="${X.esc(folder.folder_id)}"><header class="ac-folder-head">` +
+    `<section class="card ac-folder" data-folder="${X.esc(folder.folder_id)}"><header class="ac-folder-head">` +
     `<a class="ac-folder-link" href="${X.esc(href)}"><span class="mi" aria-hidden="true">${folder.is_default === true ? 'bookmark' : 'folder'}</span>` +
     `<span class="ac-folder-name">${X.esc(folder.name)}</span><span class="ac-folder-count">${X.esc(count)}</span>${badge}</a>` +
     `<div class="ac-folder-tools">${tools}</div></header>${row}</section>`
@@ -50,8 +50,8 @@ export function collectionDetailHtml(answer: Rec): string {
 export const NEW_FOLDER_FORM =
   `<form class="ac-dialog ac-form" data-folder-form novalidate><header class="dialog-head"><h2>新建收藏夹</h2>` +
   `<button type="button" class="icon-btn" data-modal-close aria-label="关闭"><span class="mi" aria-hidden="true">close</span></button></header>` +
-  `<label class="ac-field"><span>名称</span><input type="text" name="name" maxlength="50" autocomplete="off" data-folder-name></label>` +
-  `<label class="ac-field"><span>简介（可选）</span><textarea name="description" rows="3" maxlength="200" data-folder-description></textarea></label>` +
+  `<label class="ac-field"><span>名称</span><input class="field" type="text" name="name" maxlength="50" autocomplete="off" data-folder-name></label>` +
+  `<label class="ac-field"><span>简介（可选）</span><textarea class="field" name="description" rows="3" maxlength="200" data-folder-description></textarea></label>` +
   `<fieldset class="ac-field ac-choice"><legend>可见性</legend><label><input type="radio" name="visibility" value="public" checked>公开</label>` +
   `<label><input type="radio" name="visibility" value="private">私密</label></fieldset>` +
   `<footer class="dialog-foot"><button type="submit" class="btn btn-primary" data-folder-create>创建</button></footer></form>`;

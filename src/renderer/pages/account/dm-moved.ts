@@ -30,7 +30,7 @@ export function dmMovedNoticeHtml(url?: unknown, description?: unknown): string 
 export function dmMovedPageHtml(url?: unknown): string {
   return (
     `<div class="ac-page" data-dm-moved-page><header class="ac-head"><h1 class="ac-title">私信</h1><p class="ac-sub">${DM_MOVED}</p></header>` +
-    `<div class="ac-card ac-moved-card"><span class="mi ac-moved-big" aria-hidden="true">forum</span><h2>${DM_MOVED}</h2>` +
+    `<div class="card ac-moved-card"><span class="mi ac-moved-big" aria-hidden="true">forum</span><h2>${DM_MOVED}</h2>` +
     `<p>历史消息已同步到 Lumetra Chat；新消息与隐私设置由 Chat 负责。</p><div class="ac-actions">${chatButton(chatDMUrl(url))}` +
     `<a class="btn btn-outline" href="#/messages">返回消息列表</a></div></div></div>`
   );

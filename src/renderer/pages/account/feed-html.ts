@@ -8,14 +8,14 @@ function chip(person: Rec): string {
     ? `<img class="ac-chip-avatar" src="${X.esc(avatar)}" alt="" width="28" height="28" draggable="false">`
     : `<span class="ac-chip-avatar ac-chip-initial" aria-hidden="true">${X.esc(X.firstChar(name))}</span>`;
   const active = person.selected === true;
-  return `<a class="ac-chip${active ? ' is-active' : ''}" href="#/feed?author=${encodeURIComponent(text(person.uid))}" title="${X.esc(name)}"${active ? ' aria-current="true"' : ''}>${face}<span class="ac-chip-name">${X.esc(name)}</span></a>`;
+  return `<a class="chip-choice chip-choice-soft ac-chip${active ? ' is-active' : ''}" href="#/feed?author=${encodeURIComponent(text(person.uid))}" title="${X.esc(name)}"${active ? ' aria-current="true"' : ''}>${face}<span class="ac-chip-name">${X.esc(name)}</span></a>`;
 }
 
 export function followStrip(answer: Rec): string {
   const people = listOf<Rec>(answer.follow_strip);
   if (!people.length) return '';
   const all = !text(answer.selected_author);
-  const first = `<a class="ac-chip${all ? ' is-active' : ''}" href="#/feed"${all ? ' aria-current="true"' : ''}><span class="mi ac-chip-avatar ac-chip-icon" aria-hidden="true">group</span><span class="ac-chip-name">全部</span></a>`;
+  const first = `<a class="chip-choice chip-choice-soft ac-chip${all ? ' is-active' : ''}" href="#/feed"${all ? ' aria-current="true"' : ''}><span class="mi ac-chip-avatar ac-chip-icon" aria-hidden="true">group</span><span class="ac-chip-name">全部</span></a>`;
   return `<nav class="ac-strip" aria-label="关注的创作者">${first}${people.map(chip).join('')}</nav>`;
 }
 

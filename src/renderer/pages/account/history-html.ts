@@ -26,7 +26,7 @@ function dayHtml(day: Rec, index: number, long: boolean): string {
   const entries = long ? X.longList(items, itemHtml, { whole: 0, first: DAY_FIRST, ...(index >= 2 ? { near: 0 } : {}) }) : items.map(itemHtml).join('');
   return (
     `<section class="ac-day" data-day="${index}"><label class="ac-day-head"><input type="checkbox" class="ac-check" data-history-day="${index}">` +
-    `<span class="ac-day-date">${X.esc(day.date)}</span></label><ul class="ac-card ac-hist-list">${entries}</ul></section>`
+    `<span class="ac-day-date">${X.esc(day.date)}</span></label><ul class="card ac-hist-list">${entries}</ul></section>`
   );
 }
 

@@ -21,7 +21,7 @@ function entryHtml(e: Entry): string {
 }
 
 const group = (title: string, entries: Entry[]): string =>
-  `<section class="ac-group"><h2 class="ac-group-title">${title}</h2><div class="ac-card ac-entries">${entries.map(entryHtml).join('')}</div></section>`;
+  `<section class="ac-group"><h2 class="ac-group-title">${title}</h2><div class="card ac-entries">${entries.map(entryHtml).join('')}</div></section>`;
 
 export function helpEntries(): Entry[] {
   return [
@@ -42,7 +42,7 @@ function userCard(user: Rec): string {
   const name = text(user.nickname) || username;
   const handle = `@${username}${uid ? ` · UID: ${uid}` : ''}`;
   return (
-    `<a class="ac-card ac-me-card" href="${X.esc(profileHref(uid || username))}" data-me-card>` +
+    `<a class="card ac-me-card" href="${X.esc(profileHref(uid || username))}" data-me-card>` +
     `<img class="ac-me-avatar" src="${X.esc(X.avatar(text(user.avatar)))}" alt="" width="64" height="64" draggable="false">` +
     `<span class="ac-me-text"><span class="ac-me-name">${X.esc(name)}</span><span class="ac-me-handle">${X.esc(handle)}</span></span>` +
     `<span class="mi ac-entry-go" aria-hidden="true">chevron_right</span></a>`
@@ -50,7 +50,7 @@ function userCard(user: Rec): string {
 }
 
 const GUEST_CARD =
-  `<div class="ac-card ac-guest" data-guest-card><span class="mi ac-guest-icon" aria-hidden="true">account_circle</span>` +
+  `<div class="card ac-guest" data-guest-card><span class="mi ac-guest-icon" aria-hidden="true">account_circle</span>` +
   `<h1 class="ac-guest-title">登录后同步你的收藏、历史记录与关注</h1><p class="ac-guest-text">登录 Lumetra Hub 账号，即可在多端同步收藏夹、观看历史与关注动态。</p>` +
   `<button type="button" class="btn btn-primary" data-login><span class="mi" aria-hidden="true">login</span>登录</button></div>`;
 

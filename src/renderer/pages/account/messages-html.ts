@@ -35,7 +35,7 @@ function systemCard(m: Rec): string {
   const unread = m.read_for_user === false;
   const icon = /^[a-z0-9_]+$/.test(text(m.icon)) ? text(m.icon) : 'notifications';
   return (
-    `<article class="ac-card ac-msg${unread ? ' is-unread' : ''}" data-sys="${X.esc(m.id)}"><span class="mi ac-msg-icon" aria-hidden="true">${icon}</span>` +
+    `<article class="card ac-msg${unread ? ' is-unread' : ''}" data-sys="${X.esc(m.id)}"><span class="mi ac-msg-icon" aria-hidden="true">${icon}</span>` +
     `<div class="ac-msg-main"><header class="ac-msg-head"><h2 class="ac-msg-title">${X.esc(m.title)}</h2><span class="ac-msg-time">${X.esc(X.fmtDateTime(m.created_display))}</span></header>` +
     `<p class="ac-msg-text">${X.esc(m.content)}</p></div>` +
     `${unread ? `<button type="button" class="btn btn-outline ac-msg-read" data-mark-read="${X.esc(m.id)}" title="标为已读">未读</button>` : ''}</article>`
@@ -44,7 +44,7 @@ function systemCard(m: Rec): string {
 
 function announcementCard(a: Rec): string {
   return (
-    `<article class="ac-card ac-msg"><span class="mi ac-msg-icon" aria-hidden="true">campaign</span><div class="ac-msg-main">` +
+    `<article class="card ac-msg"><span class="mi ac-msg-icon" aria-hidden="true">campaign</span><div class="ac-msg-main">` +
     `<header class="ac-msg-head"><h2 class="ac-msg-title">${X.esc(a.title)}</h2><span class="ac-msg-time">${X.esc(X.fmtDateTime(a.created_display))}</span></header>` +
     `<p class="ac-msg-text">${X.esc(a.content)}</p></div></article>`
   );
@@ -67,7 +67,7 @@ function body(tab: Tab, answer: Rec, counts: Rec): string {
   }
   const conversations = listOf<Rec>(answer.conversations);
   const list = conversations.length
-    ? `<div class="ac-card ac-convs">${X.longList(conversations, conversationRow, { wrap: true })}</div>`
+    ? `<div class="card ac-convs">${X.longList(conversations, conversationRow, { wrap: true })}</div>`
     : X.emptyState('forum', '这里只保留历史会话；新私信请在 Lumetra Chat 进行');
   return `${dmMovedNoticeHtml(answer.chat_url)}${list}`;
 }

@@ -12,7 +12,7 @@ export const isHiddenProfile = (rec: Rec): boolean => rec.deny_reason === 'profi
 export function hiddenProfileHtml(rec: Rec): string {
   const heading = text(rec.deny_message) || '用户异常';
   return (
-    `<div class="ac-page"><div class="ac-card ac-refused ac-hidden-profile" data-hidden-profile><span class="mi" aria-hidden="true">warning</span>` +
+    `<div class="ac-page"><div class="card ac-refused ac-hidden-profile" data-hidden-profile><span class="mi" aria-hidden="true">warning</span>` +
     `<h1>${X.esc(heading)}</h1><p>暂时无法查看该用户的档案页。</p></div></div>`
   );
 }
@@ -66,7 +66,7 @@ function supportDialog(rec: Rec): string {
     `<div class="md-dialog" data-support-dialog hidden role="dialog" aria-modal="true" aria-labelledby="ac-support-title"><div class="modal-card md-dialog-card md-support">` +
     `<header class="dialog-head"><h2 id="ac-support-title">助力</h2><button type="button" class="icon-btn md-close-x" data-support-close aria-label="关闭">×</button></header>` +
     `<p class="md-support-note">仅支持粒子支付，最低 1 粒子。</p>` +
-    `<label class="md-support-amount"><input type="number" min="1" step="1" value="1" inputmode="numeric" aria-label="助力数量" data-support-amount><span>粒子</span></label>` +
+    `<label class="field md-support-amount"><input type="number" min="1" step="1" value="1" inputmode="numeric" aria-label="助力数量" data-support-amount><span>粒子</span></label>` +
     `<p class="md-support-line">最低 1 粒子</p><p class="md-support-line">余额：<span data-support-balance>${X.esc(balance)}</span> 粒子</p>` +
     `<p class="md-support-error" data-support-error role="alert" hidden></p>` +
     `<footer class="dialog-foot"><button type="button" class="btn btn-outline" data-support-cancel>取消</button>` +
@@ -86,7 +86,7 @@ function postHtml(post: Rec): string {
     `<span><span class="mi" aria-hidden="true">chat_bubble_outline</span>${X.esc(countText(post.comment_count))}</span>`,
     `<a href="#/feed/${encodeURIComponent(text(post.id))}">查看详情</a>`,
   ].filter(Boolean);
-  return `<article class="ac-card ac-post" data-post="${X.esc(post.id)}"><div class="rich-text">${X.decorateHtml(text(post.content_html))}</div>${pics}<div class="ac-post-meta">${meta.join('')}</div></article>`;
+  return `<article class="card ac-post" data-post="${X.esc(post.id)}"><div class="rich-text">${X.decorateHtml(text(post.content_html))}</div>${pics}<div class="ac-post-meta">${meta.join('')}</div></article>`;
 }
 
 function tabLabel(label: string, count: number): string {
@@ -118,10 +118,10 @@ export function userHtml(rec: Rec): string {
   const banner = webAddress(rec.banner) || DEFAULT_BANNER;
   const bio = text(rec.display_bio) || EMPTY_BIO;
   const head =
-    `<header class="ac-card ac-profile-head"><img class="ac-profile-avatar" src="${X.esc(X.avatar(webAddress(rec.avatar)))}" alt="" width="96" height="96" draggable="false">` +
+    `<header class="card ac-profile-head"><img class="ac-profile-avatar" src="${X.esc(X.avatar(webAddress(rec.avatar)))}" alt="" width="96" height="96" draggable="false">` +
     `<div class="ac-profile-main"><h1 class="ac-profile-name"><span data-display-name>${X.esc(rec.display_name)}</span>${badges(rec)}</h1>` +
     `<p class="ac-profile-handle">@${X.esc(rec.username)}</p>` +
-    `<div class="ac-bio-row"><p class="ac-bio" data-bio>${X.esc(bio)}</p><button type="button" class="btn btn-text ac-bio-more" data-bio-more>展开更多</button></div>` +
+    `<div class="ac-bio-row"><p class="ac-bio" data-bio>${X.esc(bio)}</p><button type="button" class="btn btn-text btn-sm ac-bio-more" data-bio-more>展开更多</button></div>` +
     `<div class="ac-stats">${stat(rec.following_count, '关注', 'following')}${stat(rec.follower_count, '粉丝', 'followers')}${stat(rec.total_likes, '获赞', 'likes')}${stat(rec.work_count, '作品', 'works')}</div></div>` +
     `${actions(rec)}</header>`;
   return (

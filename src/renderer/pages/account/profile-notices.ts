@@ -23,7 +23,7 @@ function ocBlock(oc: Rec): string {
   const profile = webAddress(oc.profile_url);
   const more = profile ? ` <a href="${X.esc(profile)}" data-external="${X.esc(profile)}">查看角色档案</a>` : '';
   return (
-    `<section class="ac-identity ac-identity--oc" data-identity="oc"><span class="mi" aria-hidden="true">auto_awesome</span>` +
+    `<section class="card ac-identity ac-identity--oc" data-identity="oc"><span class="mi" aria-hidden="true">auto_awesome</span>` +
     `<div><h2 class="ac-identity-title">${X.esc(oc.label)}</h2><p>${line}${more}</p></div></section>`
   );
 }
@@ -33,7 +33,7 @@ export function identityBlocks(rec: Rec): string {
   const blocks: string[] = [];
   if (rec.is_memorial === true) {
     blocks.push(
-      `<section class="ac-identity ac-identity--memorial" data-identity="memorial"><span class="mi" aria-hidden="true">local_florist</span>` +
+      `<section class="card ac-identity ac-identity--memorial" data-identity="memorial"><span class="mi" aria-hidden="true">local_florist</span>` +
         `<div><h2 class="ac-identity-title">纪念账号</h2><p>${MEMORIAL_TEXT}</p></div></section>`,
     );
   }
@@ -51,7 +51,7 @@ export function visibilityNotice(hint: unknown): string {
   const label = text(h.action_label);
   const action = url && label ? `<a class="ac-notice-action" href="${X.esc(url)}" data-external="${X.esc(url)}">${X.esc(label)}</a>` : '';
   return (
-    `<section class="ac-notice ac-notice--warn" data-visibility data-exemption="${X.esc(h.exemption)}"><span class="mi" aria-hidden="true">visibility_off</span>` +
+    `<section class="card ac-notice ac-notice--warn" data-visibility data-exemption="${X.esc(h.exemption)}"><span class="mi" aria-hidden="true">visibility_off</span>` +
     `<div><strong>${X.esc(title)}</strong>${detail}${action}</div></section>`
   );
 }
@@ -63,13 +63,13 @@ export function worksNotice(rec: Rec): { refused: boolean; html: string } {
     return {
       refused: true,
       html:
-        `<div class="ac-card ac-refused" data-refused><span class="mi" aria-hidden="true">lock</span>` +
+        `<div class="card ac-refused" data-refused><span class="mi" aria-hidden="true">lock</span>` +
         `<h2>${X.esc(rec.deny_message)}</h2><p>${X.esc(reason)}</p></div>`,
     };
   }
   if (rec.is_banned === true) {
     const reason = text(rec.ban_reason) ? `<p>${X.esc(rec.ban_reason)}</p>` : '';
-    return { refused: false, html: `<section class="ac-notice ac-notice--warn" data-banned><span class="mi" aria-hidden="true">block</span><div><strong>${BANNED_TEXT}</strong>${reason}</div></section>` };
+    return { refused: false, html: `<section class="card ac-notice ac-notice--warn" data-banned><span class="mi" aria-hidden="true">block</span><div><strong>${BANNED_TEXT}</strong>${reason}</div></section>` };
   }
   return { refused: false, html: '' };
 }

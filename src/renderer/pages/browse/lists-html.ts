@@ -5,7 +5,7 @@ import { cardsHtml } from './home-html';
 import { listOf, type Card, type HotAnswer } from './types';
 
 const chip = (href: string, label: string, extra = ''): string =>
-  `<a class="bw-chip${extra}" href="${X.esc(href)}">${X.esc(label)}</a>`;
+  `<a class="chip-choice bw-chip${extra}" href="${X.esc(href)}">${X.esc(label)}</a>`;
 
 export function pageHead(title: string, subtitle: string): string {
   return `<header class="bw-head"><h1 class="bw-title">${X.esc(title)}</h1>${subtitle ? `<p class="bw-subtitle">${X.esc(subtitle)}</p>` : ''}</header>`;
@@ -22,7 +22,7 @@ export function hotHtml(answer: HotAnswer | null | undefined): string {
   ].join('');
   const videos = listOf<Card>(data.videos);
   const list = videos.length
-    ? `<ol class="bw-rank">${videos.map((v, i) => X.rankItem(v, i + 1)).join('')}</ol>`
+    ? `<ol class="card bw-rank">${videos.map((v, i) => X.rankItem(v, i + 1)).join('')}</ol>`
     : X.emptyState('local_fire_department', '暂无热门内容');
   return `<div class="bw-page bw-hot">${pageHead('热门', '按播放量排序的全站热榜')}<nav class="bw-chips" aria-label="分区">${chips}</nav>${list}</div>`;
 }
@@ -40,8 +40,8 @@ export function categoriesHtml(rows: readonly CategoryRow[]): string {
   const cards = rows
     .map((row) =>
       row.count > 0
-        ? `<a class="bw-cat" href="#/category/${X.esc(encodeURIComponent(row.slug))}"><span class="bw-cat-name">${X.esc(row.name)}</span><span class="bw-cat-count">${X.esc(categoryCountLabel(row))}</span><span class="mi bw-cat-go" aria-hidden="true">chevron_right</span></a>`
-        : `<div class="bw-cat is-disabled" aria-disabled="true"><span class="bw-cat-name">${X.esc(row.name)}</span><span class="bw-cat-count">暂无内容</span></div>`,
+        ? `<a class="card bw-cat" href="#/category/${X.esc(encodeURIComponent(row.slug))}"><span class="bw-cat-name">${X.esc(row.name)}</span><span class="bw-cat-count">${X.esc(categoryCountLabel(row))}</span><span class="mi bw-cat-go" aria-hidden="true">chevron_right</span></a>`
+        : `<div class="card bw-cat is-disabled" aria-disabled="true"><span class="bw-cat-name">${X.esc(row.name)}</span><span class="bw-cat-count">暂无内容</span></div>`,
     )
     .join('');
   return `<div class="bw-page bw-cats">${pageHead('全部分类', categoriesSummary(rows))}<div class="bw-cat-grid">${cards}</div></div>`;

@@ -5,12 +5,12 @@ import { DEFAULT_SEARCH_FILTER, DEFAULT_SEARCH_TYPE, SEARCH_TYPES, filtersForTyp
 import { listOf, type Card, type SearchAnswer, type SearchUser } from './types';
 
 const chipButton = (attr: string, key: string, label: string, active: boolean): string =>
-  `<button type="button" class="bw-chip${active ? ' is-active' : ''}" ${attr}="${X.esc(key)}" aria-pressed="${active}">${X.esc(label)}</button>`;
+  `<button type="button" class="chip-choice bw-chip${active ? ' is-active' : ''}" ${attr}="${X.esc(key)}" aria-pressed="${active}">${X.esc(label)}</button>`;
 
 function userRow(user: SearchUser): string {
   const handle = `@${user.username ?? ''}${user.bio ? ` · ${user.bio}` : ''}`;
   return (
-    `<a class="bw-user" href="${X.esc(X.hrefFor(user.url ?? ''))}"><img class="bw-user-avatar" src="${X.esc(X.avatar(user.avatar))}" alt="" loading="lazy">` +
+    `<a class="card bw-user" href="${X.esc(X.hrefFor(user.url ?? ''))}"><img class="bw-user-avatar" src="${X.esc(X.avatar(user.avatar))}" alt="" loading="lazy">` +
     `<span class="bw-user-text"><span class="bw-user-name">${X.esc(user.name)}</span><span class="bw-user-handle">${X.esc(handle)}</span></span></a>`
   );
 }
@@ -38,7 +38,7 @@ function resultsHtml(type: string, data: SearchAnswer): string {
 function historyHtml(recent: string[]): string {
   if (!recent.length) return '';
   const chips = recent
-    .map((word) => `<a class="bw-chip" href="#/search?q=${X.esc(encodeURIComponent(word))}">${X.esc(word)}</a>`)
+    .map((word) => `<a class="chip-choice bw-chip" href="#/search?q=${X.esc(encodeURIComponent(word))}">${X.esc(word)}</a>`)
     .join('');
   return (
     `<section class="bw-section bw-history"><header class="bw-section-head"><h2 class="bw-section-title">搜索历史</h2>` +
@@ -53,7 +53,7 @@ export function searchHtml(answer: SearchAnswer | null | undefined): string {
   const type = data.type || DEFAULT_SEARCH_TYPE;
   const filter = data.filter || DEFAULT_SEARCH_FILTER;
   const form =
-    `<form class="bw-search" role="search" data-search-form><span class="mi bw-search-icon" aria-hidden="true">search</span>` +
+    `<form class="field field-raised bw-search" role="search" data-search-form><span class="mi bw-search-icon" aria-hidden="true">search</span>` +
     `<input class="bw-search-input" type="search" name="q" value="${X.esc(query)}" placeholder="搜索视频、图文、用户…" aria-label="搜索关键词" autocomplete="off" data-search-input>` +
     `<button type="button" class="bw-search-clear" data-search-clear aria-label="清除搜索内容"${query ? '' : ' hidden'}><span class="mi" aria-hidden="true">close</span></button>` +
     `<button type="submit" class="btn btn-primary bw-search-submit">搜索</button></form>`;

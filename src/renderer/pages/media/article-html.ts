@@ -16,7 +16,7 @@ export function articleHtml(rec: ArticleRecord | null | undefined): string {
   const tags = listOf<{ slug?: string; name?: string }>(data.tags);
   const tagRow = tags.length
     ? `<div class="md-tags">${tags
-        .map((t) => `<a class="md-tag" href="#/tag/${X.esc(encodeURIComponent(text(t.slug)))}">#${X.esc(t.name)}</a>`)
+        .map((t) => `<a class="chip md-tag" href="#/tag/${X.esc(encodeURIComponent(text(t.slug)))}">#${X.esc(t.name)}</a>`)
         .join('')}</div>`
     : '';
   const meta =

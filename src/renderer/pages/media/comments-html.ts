@@ -13,7 +13,7 @@ export function commentFormHtml(enabled: unknown, texts: CommentFormTexts): stri
     return `<p class="md-comment-note"><button type="button" class="md-link-btn" data-login>登录</button> 后可以发表评论</p>`;
   }
   return (
-    `<form class="md-comment-form" data-comment-form><textarea class="md-comment-input" rows="2" placeholder="${X.esc(texts.placeholder)}" aria-label="评论内容" data-comment-input></textarea>` +
+    `<form class="md-comment-form" data-comment-form><textarea class="field field-raised md-comment-input" rows="2" placeholder="${X.esc(texts.placeholder)}" aria-label="评论内容" data-comment-input></textarea>` +
     `<button type="submit" class="btn btn-primary" data-comment-submit>发布</button></form>`
   );
 }

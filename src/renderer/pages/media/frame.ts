@@ -27,7 +27,7 @@ export const messageOf = (value: unknown, fallback: string): string => {
 export function denyCard(message: unknown): string {
   const heading = typeof message === 'string' && message.trim() ? message : '该视频当前不可见。';
   return (
-    `<div class="md-deny" data-deny><span class="mi md-deny-icon" aria-hidden="true">lock</span>` +
+    `<div class="card md-deny" data-deny><span class="mi md-deny-icon" aria-hidden="true">lock</span>` +
     `<h1 class="md-deny-title">${X.esc(heading)}</h1><p class="md-deny-text">如果你认为这是误判，可以通过反馈中心联系我们。</p>` +
     `<div class="md-deny-actions"><a class="btn btn-primary" href="#/">回到首页</a>` +
     `<button type="button" class="btn btn-outline" data-external="${X.esc(siteLink('/feedback/report'))}">反馈中心</button></div></div>`

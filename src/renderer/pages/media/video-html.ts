@@ -84,7 +84,7 @@ function authorHtml(rec: VideoRecord): string {
   const name = text(author.name || author.username);
   const total = authorCount(rec);
   return (
-    `<div class="md-author"><a class="md-author-avatar" href="${X.esc(X.hrefFor(author.url ?? ''))}" aria-label="${X.esc(name || '作者主页')}">` +
+    `<div class="card md-author"><a class="md-author-avatar" href="${X.esc(X.hrefFor(author.url ?? ''))}" aria-label="${X.esc(name || '作者主页')}">` +
     `<img src="${X.esc(X.avatar(author.avatar))}" alt="" loading="lazy" decoding="async"></a>` +
     `<div class="md-author-text"><div class="md-author-line"><button type="button" class="md-author-name" data-authors-open aria-haspopup="dialog">${X.esc(name)}</button>` +
     (total >= 2 ? `<button type="button" class="md-author-more" data-authors-open aria-haspopup="dialog">等 ${total} 人发布</button>` : '') +
@@ -118,7 +118,7 @@ function supportDialogHtml(rec: VideoRecord): string {
     `<div class="md-dialog" data-support-dialog hidden role="dialog" aria-modal="true" aria-labelledby="md-support-title"><div class="modal-card md-dialog-card md-support">` +
     `<header class="dialog-head"><h2 id="md-support-title">助力</h2><button type="button" class="icon-btn md-close-x" data-support-close aria-label="关闭">×</button></header>` +
     `<p class="md-support-note">仅支持粒子支付，助力粒子将结算给作者。</p>` +
-    `<label class="md-support-amount"><input type="number" min="1" step="1" value="1" inputmode="numeric" aria-label="助力数量" data-support-amount><span>粒子</span></label>` +
+    `<label class="field md-support-amount"><input type="number" min="1" step="1" value="1" inputmode="numeric" aria-label="助力数量" data-support-amount><span>粒子</span></label>` +
     `<p class="md-support-line">最低 1 粒子</p><p class="md-support-line">余额：<span data-support-balance>${X.esc(balance)}</span> 粒子</p>` +
     `<p class="md-support-error" data-support-error role="alert" hidden></p>` +
     `<footer class="dialog-foot"><button type="button" class="btn btn-outline" data-support-cancel>取消</button>` +
@@ -141,7 +141,7 @@ const relatedRows = (related: Rec[]): string => X.longList(related, (v) => X.vid
 function sideHtml(rec: VideoRecord): string {
   const series = rec.series && typeof rec.series === 'object' ? rec.series : null;
   const seriesBlock = series
-    ? `<section class="md-side-card md-series"><h2 class="md-section-title">${X.esc(series.name)}</h2><ol class="md-series-list">${listOf<{ id?: unknown; title?: unknown; is_current?: boolean }>(series.items)
+    ? `<section class="card md-side-card md-series"><h2 class="md-section-title">${X.esc(series.name)}</h2><ol class="md-series-list">${listOf<{ id?: unknown; title?: unknown; is_current?: boolean }>(series.items)
         .map(
           (item, i) =>
             `<li><a class="md-series-item${item.is_current ? ' is-current' : ''}" href="#/video/sv${X.esc(encodeURIComponent(text(item.id)))}"${item.is_current ? ' aria-current="page"' : ''}>` +

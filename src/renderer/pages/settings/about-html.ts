@@ -65,7 +65,7 @@ export function runtimeRows(info: AboutInfo, esc: Esc): string {
     row(esc, '更新渠道', info.isDevBuild ? `${channel} · ${info.downloadBase ?? ''}` : channel),
     row(esc, '应用标识', info.appId),
   ];
-  return `<dl class="st-card st-kvs">${rows.join('')}</dl>`;
+  return `<dl class="card st-card st-kvs">${rows.join('')}</dl>`;
 }
 
 function openSourceHtml(info: AboutInfo, esc: Esc): string {
@@ -82,7 +82,7 @@ function openSourceHtml(info: AboutInfo, esc: Esc): string {
     })
     .join('');
   return (
-    `<div class="st-card os-card">` +
+    `<div class="card st-card os-card">` +
     (os.notice ? `<p class="os-notice">${esc(os.notice)}</p>` : '') +
     (items ? `<ul class="os-list" aria-label="开源组件">${items}</ul>` : '') +
     `<p class="os-own">本应用以 ${esc(os.license || info.license || 'MIT')} 许可发布。</p>` +
@@ -99,7 +99,7 @@ export function aboutHtml(info: AboutInfo, panels: { update: string; env: string
     info.isPackaged === false ? `<span class="chip chip-muted">未打包</span>` : '',
   ].join('');
   const identity =
-    `<div class="st-card ab-identity">` +
+    `<div class="card st-card ab-identity">` +
     `<img class="ab-logo" src="assets/logo.svg" alt="" width="72" height="72" draggable="false">` +
     `<div class="ab-id-text"><h2 class="ab-name">${esc(info.name || 'Lumetra Hub')}</h2>` +
     `<p class="ab-version num">版本 v${esc(info.version || '-')} · 构建 ${esc(info.build ?? 0)}</p>` +
@@ -108,7 +108,7 @@ export function aboutHtml(info: AboutInfo, panels: { update: string; env: string
     `</div></div>`;
 
   const data =
-    `<div class="st-card">` +
+    `<div class="card st-card">` +
     `<dl class="st-kvs st-kvs--flat">${row(esc, '数据目录', info.userData)}${row(esc, '登录状态', '保存在本机会话中，可随时退出登录清除')}</dl>` +
     `<div class="ab-actions">` +
     `<button type="button" class="btn btn-outline" data-about="open-data"><span class="mi" aria-hidden="true">folder_open</span>打开数据目录</button>` +
@@ -117,7 +117,7 @@ export function aboutHtml(info: AboutInfo, panels: { update: string; env: string
     `<button type="button" class="btn btn-danger" data-about="quit"><span class="mi" aria-hidden="true">power_settings_new</span>退出应用</button>` +
     `</div></div>`;
 
-  const links = `<div class="st-card st-list">${PUBLIC_LINKS.map(([label, glyph, url]) => linkRow(esc, glyph, label, { external: url })).join('')}</div>`;
+  const links = `<div class="card st-card st-list">${PUBLIC_LINKS.map(([label, glyph, url]) => linkRow(esc, glyph, label, { external: url })).join('')}</div>`;
 
   return (
     `<div class="st-page ab-page">` +

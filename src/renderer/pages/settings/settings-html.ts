@@ -14,9 +14,9 @@ function tile(esc: Esc, glyph: string, title: string, line: string, target: { ro
   const body =
     `<span class="mi st-tile-icon" aria-hidden="true">${glyph}</span>` +
     `<span class="st-tile-text"><span class="st-tile-title">${esc(title)}</span><span class="st-tile-line">${esc(line)}</span></span>`;
-  if (target.logout) return `<button type="button" class="st-tile st-tile--danger" data-logout>${body}</button>`;
-  if (target.route) return `<a class="st-tile" href="${esc(target.route)}" data-route>${body}</a>`;
-  return `<a class="st-tile" href="#" data-external="${esc(target.external ?? '')}">${body}<span class="mi st-tile-out" aria-hidden="true">open_in_new</span></a>`;
+  if (target.logout) return `<button type="button" class="card st-tile st-tile--danger" data-logout>${body}</button>`;
+  if (target.route) return `<a class="card st-tile" href="${esc(target.route)}" data-route>${body}</a>`;
+  return `<a class="card st-tile" href="#" data-external="${esc(target.external ?? '')}">${body}<span class="mi st-tile-out" aria-hidden="true">open_in_new</span></a>`;
 }
 
 export function sectionHtml(title: string, body: string, extraClass = ''): string {
@@ -51,11 +51,11 @@ export function settingsHtml(view: SettingsView, esc: Esc): string {
         tile(esc, 'logout', '退出登录', '退出当前账号', { logout: true }),
       ].join('') +
       `</div>`
-    : `<div class="st-card st-guest"><span class="mi st-guest-icon" aria-hidden="true">account_circle</span>` +
+    : `<div class="card st-card st-guest"><span class="mi st-guest-icon" aria-hidden="true">account_circle</span>` +
       `<span class="st-guest-text">登录后可管理账号、收藏与浏览历史</span>` +
       `<button type="button" class="btn btn-primary" data-login><span class="mi" aria-hidden="true">login</span>登录</button></div>`;
 
-  const app = `<div class="st-card st-list">${[
+  const app = `<div class="card st-card st-list">${[
     linkRow(esc, 'info', '关于应用', { route: '#/about' }),
     linkRow(esc, 'feedback', '反馈中心', { external: `${sites.main}/feedback/report` }),
     linkRow(esc, 'help_outline', '帮助中心', { external: sites.help }),

@@ -77,7 +77,7 @@ function drawerHtml(): string {
     `<button type="button" class="sv-drawer-close" data-sv-drawer-close title="关闭评论" aria-label="关闭评论">${mi('close')}</button></header>` +
     `<div class="sv-drawer-list" data-sv-comments></div>` +
     `<div class="sv-drawer-foot">` +
-    `<input class="sv-comment-input" data-sv-comment-input type="text" maxlength="500" placeholder="说点什么…" aria-label="说点什么…" autocomplete="off">` +
+    `<input class="field sv-comment-input" data-sv-comment-input type="text" maxlength="500" placeholder="说点什么…" aria-label="说点什么…" autocomplete="off">` +
     `<button type="button" class="sv-send" data-sv-comment-send>发送</button>` +
     `</div></aside>`
   );

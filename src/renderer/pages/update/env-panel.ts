@@ -13,11 +13,11 @@ export function envPanelHtml(): string {
   return (
     `<section class="st-section env-panel" data-env-panel aria-labelledby="env-title" hidden>` +
     `<h2 class="st-section-title" id="env-title">运行环境</h2>` +
-    `<div class="st-card st-list"><div class="st-row">` +
+    `<div class="card st-card st-list"><div class="st-row">` +
     `<span class="mi st-row-icon" aria-hidden="true">science</span>` +
     `<span class="st-row-text"><span class="st-row-title" id="env-row-title">开发版应用：可切换后端环境</span>` +
     `<span class="st-row-sub" data-env="sub"></span></span>` +
-    `<select class="st-select" data-env="select" aria-labelledby="env-row-title"></select>` +
+    `<select class="field st-select" data-env="select" aria-labelledby="env-row-title"></select>` +
     `</div></div></section>`
   );
 }

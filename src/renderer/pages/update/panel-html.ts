@@ -20,7 +20,7 @@ export function updatePanelHtml(): string {
   return (
     `<section class="st-section up-panel" data-update-panel aria-labelledby="up-title">` +
     `<h2 class="st-section-title" id="up-title">软件更新</h2>` +
-    `<div class="st-card up-card">` +
+    `<div class="card st-card up-card">` +
     `<div class="up-state"><span class="mi up-glyph" data-up="glyph" data-tone="muted" aria-hidden="true">system_update_alt</span>` +
     `<span class="up-text" data-up="text" role="status" aria-live="polite">正在读取更新状态…</span>` +
     `<span class="chip up-chip" data-up="chip" hidden></span></div>` +
@@ -41,7 +41,7 @@ export function updatePanelHtml(): string {
     `<p class="up-line" data-up="platforms" hidden></p>` +
     `<p class="up-line up-manifest" data-up="manifest" hidden></p>` +
     `</div>` +
-    `<div class="st-card st-list">${switches}</div>` +
+    `<div class="card st-card st-list">${switches}</div>` +
     `</section>`
   );
 }

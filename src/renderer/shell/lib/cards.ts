@@ -158,7 +158,7 @@ export function dynCard(post: unknown): string {
     (kind === 'feed' ? `<a class="dyn-more" href="${esc(hrefFor(p.url))}">查看详情</a>` : '') +
     `</footer>`;
   return (
-    `<article class="dyn-card">${head}` +
+    `<article class="card dyn-card">${head}` +
     `<div class="dyn-body rich-text">${decorateHtml(p.content_html)}</div>` +
     gallery +
     quoted +

@@ -135,7 +135,7 @@ export function updateBackButton(path: string): void {
 
 export function signInPromptHtml(message?: string): string {
   return (
-    `<div class="signin-prompt" role="region" aria-label="需要登录">` +
+    `<div class="card signin-prompt" role="region" aria-label="需要登录">` +
     `<span class="signin-icon mi" aria-hidden="true">account_circle</span>` +
     `<h2 class="signin-title">${esc(message || '请先登录')}</h2>` +
     `<p class="signin-text">登录后即可同步收藏夹、观看历史与关注动态。</p>` +
