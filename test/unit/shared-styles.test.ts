@@ -73,4 +73,16 @@ describe('shared styles', () => {
     );
     expect(found).toEqual([]);
   });
+
+  it('follows a dark platform, before a script sets the theme, with the dark theme\'s tokens value for value', () => {
+    const text = readFileSync(path.join(STYLES, 'theme.css'), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+    const block = (selector: string) => {
+      const at = text.indexOf(selector);
+      expect(at).toBeGreaterThanOrEqual(0);
+      const body = text.slice(text.indexOf('{', at) + 1, text.indexOf('}', at));
+      return Object.fromEntries(Array.from(body.matchAll(/([\w-]+):\s*([^;]+);/g), (m) => [m[1], m[2].trim()]));
+    };
+    expect(block(':root:not([data-theme])')).toEqual(block(":root[data-theme='dark']"));
+  });
 });
+
