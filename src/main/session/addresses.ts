@@ -22,7 +22,7 @@ export function configuredOrigins(config: Sites): string[] {
   ];
   const origins = new Set<string>();
   for (const base of bases) {
-    const origin = originOf(base);
+    const origin = baseOrigin(base);
     if (origin) origins.add(origin);
   }
   return [...origins];
@@ -38,7 +38,7 @@ export interface RequestAddress {
  *  environment's own sites. Anything else gives nothing, and nothing is sent. */
 export function requestAddress(path: unknown, config: Sites): RequestAddress | undefined {
   if (typeof path !== 'string') return undefined;
-  const serverOrigin = originOf(config.serverBase);
+  const serverOrigin = baseOrigin(config.serverBase);
   if (!serverOrigin) return undefined;
   if (path.startsWith('/')) {
     const url = config.serverBase + path;
@@ -48,6 +48,16 @@ export function requestAddress(path: unknown, config: Sites): RequestAddress | u
   const origin = originOf(path);
   if (!origin || !configuredOrigins(config).includes(origin)) return undefined;
   return { url: path, toServer: origin === serverOrigin };
+}
+
+/** The configured base addresses are few and read on every request: each is parsed once. */
+const baseOrigins = new Map<string, string | undefined>();
+function baseOrigin(base: string): string | undefined {
+  if (!baseOrigins.has(base)) {
+    if (baseOrigins.size >= 64) baseOrigins.clear();
+    baseOrigins.set(base, originOf(base));
+  }
+  return baseOrigins.get(base);
 }
 
 function originOf(address: string): string | undefined {
