@@ -2,6 +2,7 @@
 // whether the application runs and asks it to approve a pending web sign-in. It knows nothing of windows or
 // of the server: the start-up injects those as handlers. Never throws to its callers.
 import type * as http from 'node:http';
+import { nodeHttp } from '../platform/shared/http-client';
 import { BUSY_ERROR, writeAnswer } from './answers';
 import { discardBody, parseObject, readBody } from './body';
 import { trackConnections } from './connections';
@@ -23,10 +24,6 @@ import {
   type Env,
 } from './rules';
 import { toSessionRecord, type SessionRecord, type SessionUser } from './session-record';
-
-// Loaded when the service starts listening, after the first window, not with the main process.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeHttp = () => require('node:http') as typeof http;
 
 export interface AuthorizeRequest {
   token: string;
