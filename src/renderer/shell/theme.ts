@@ -91,7 +91,7 @@ function cardHtml(): string {
   const s = state();
   return (
     `<button type="button" class="card theme-card" data-theme-toggle aria-pressed="${s.isDark}">` +
-    `<span class="mi theme-card-icon" aria-hidden="true">${MODE_ICONS[s.mode]}</span>` +
+    `<span class="mi icon-disc theme-card-icon" aria-hidden="true">${MODE_ICONS[s.mode]}</span>` +
     `<span class="theme-card-text"><span class="theme-card-title">深色模式</span>` +
     `<span class="theme-card-desc">外观：<span data-theme-state>${s.description}</span>（点击切换：跟随系统 → 浅色 → 深色）</span></span>` +
     `</button>`

@@ -12,7 +12,7 @@ type Esc = (value: unknown) => string;
 
 function tile(esc: Esc, glyph: string, title: string, line: string, target: { route?: string; external?: string; logout?: boolean }): string {
   const body =
-    `<span class="mi st-tile-icon" aria-hidden="true">${glyph}</span>` +
+    `<span class="mi icon-disc st-tile-icon" aria-hidden="true">${glyph}</span>` +
     `<span class="st-tile-text"><span class="st-tile-title">${esc(title)}</span><span class="st-tile-line">${esc(line)}</span></span>`;
   if (target.logout) return `<button type="button" class="card st-tile st-tile--danger" data-logout>${body}</button>`;
   if (target.route) return `<a class="card st-tile" href="${esc(target.route)}" data-route>${body}</a>`;
