@@ -32,11 +32,13 @@ export async function pageBundle(html, bundle, read, minify = async (code) => co
     parts.push({ src, from: out.length, to: out.length + lines(code) - 1 });
     out.push(...code.split('\n'));
   };
-  // registered before any part runs, so the body's parts come before listeners that the head's parts add
+  // registered before any part runs, so the body's parts come before listeners that the head's parts add;
+  // the parenthesised function is compiled with the script, off the page's thread while it streams in,
+  // instead of all at once when the document is parsed
   if (body.length) {
-    out.push("document.addEventListener('DOMContentLoaded', () => {");
+    out.push("document.addEventListener('DOMContentLoaded', (function () {");
     for (const src of body) await add(src);
-    out.push('}, { once: true });');
+    out.push('}), { once: true });');
   }
   for (const src of head) await add(src);
   let placed = false;

@@ -41,6 +41,9 @@ export function browserArgs(launch: BrowserLaunch, runningAsRoot = process.getui
     '--disable-backgrounding-occluded-windows',
     '--disable-renderer-backgrounding',
     '--autoplay-policy=no-user-gesture-required',
+    // The address bar's web-page popups load several hundred internal scripts at start-up, competing with the
+    // app's first page for the browser's threads; app windows never show an address bar's suggestions.
+    '--disable-features=WebUIOmniboxPopup,WebUIOmniboxAimPopup',
     `--window-size=${launch.windowSize.width},${launch.windowSize.height}`,
   ];
   if (launch.headless) args.push('--headless');

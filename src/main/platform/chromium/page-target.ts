@@ -131,7 +131,7 @@ export class PageTarget {
     });
 
     const identity = hooks.identity();
-    await Promise.all([
+    const enabled = Promise.all([
       session.send('Page.enable'),
       session.send('Runtime.enable'),
       session.send('Network.enable', NETWORK_BUFFERS),
@@ -140,7 +140,8 @@ export class PageTarget {
       this.applyColorScheme(),
       session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ]);
-    const { frameTree } = await session.send('Page.getFrameTree');
+    // Asked in the same batch: the session takes commands in order, so the tree comes after the domains are on.
+    const [{ frameTree }] = await Promise.all([session.send('Page.getFrameTree'), enabled]);
     this.mainFrameId = frameTree.frame.id;
     this.mainFrameUrl = frameTree.frame.url;
   }
@@ -148,12 +149,11 @@ export class PageTarget {
   /** Gives the target's next documents the host's script (and the binding it takes and hides).
    *  Replaces the script installed before, so each document runs exactly one. */
   async installScript(source: string): Promise<void> {
-    if (!this.bindingAdded) {
-      await this.session.send('Runtime.addBinding', { name: this.hooks.bindingName });
-      this.bindingAdded = true;
-    }
+    // Sent back to back: the session takes commands in order, so the binding exists before the script does.
+    const binding = this.bindingAdded ? undefined : this.session.send('Runtime.addBinding', { name: this.hooks.bindingName });
     const previous = this.scriptId;
-    const { identifier } = await this.session.send('Page.addScriptToEvaluateOnNewDocument', { source });
+    const [, { identifier }] = await Promise.all([binding, this.session.send('Page.addScriptToEvaluateOnNewDocument', { source })]);
+    this.bindingAdded = true;
     this.scriptId = identifier;
     if (previous) await this.session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: previous }).catch(() => undefined);
   }
