@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppRig, type AppRig } from './app-rig';
-import { freePort, startProcess } from './harness';
+import { freePort, launchApp, startProcess } from './harness';
 import { hostState } from './host-control-client';
 import { waitForPage } from './shell-helpers';
 
@@ -79,6 +79,25 @@ describe('app links', () => {
     expect(await secondStart([address])).toBe(0);
     await expect.poll(hash).toBe('#/');
     await waitForPage(page(), 'home');
+  });
+
+  it('opens the link of a second start that comes while the first start still waits for its boot answer', async () => {
+    // Every boot answer waits: the menu's while the browser starts, and the shell's.
+    await rig.site.inject('/api/app/boot/', { delayMs: 4000 });
+    const first = await launchApp({ server: rig.site.origin, edition: 'release', args: ['lumetra://article/1'] });
+    try {
+      const shell = await first.mainPage();
+      // The shell is parsed: it has asked for its start's link, and its boot answer is on the way.
+      const waiting = () => shell.evaluate(() => document.readyState !== 'loading' && typeof Shell === 'object' && !Shell.state.route).catch(() => false);
+      await expect.poll(waiting, { timeout: 20_000 }).toBe(true);
+      const second = startProcess({ edition: 'release', userDataDir: first.userDataDir, server: rig.site.origin, debugPort: await freePort(), args: ['lumetra://video/sv1'] });
+      expect(await second.exit).toBe(0);
+      await waitForPage(shell, 'video');
+      expect(await shell.evaluate(() => location.hash)).toBe('#/video/sv1');
+    } finally {
+      await rig.site.clearInjections();
+      await first.close();
+    }
   });
 
   it('only brings the window forward for a second start without a link', async () => {

@@ -19,10 +19,13 @@ async function start(Shell: ShellT): Promise<void> {
   installSelfTestProbe(Shell, bridge);
   installHostNotices(bridge?.notices);
 
-  // The three start-up reads go out together; each is applied in its own order as it lands.
+  // The start-up reads go out together; each is applied in its own order as it lands. Once the app link is
+  // asked for, the main process sends later links as routes, so those are caught from before the ask.
   const infoAsked = bridge ? bridge.info() : Promise.reject(new Error('桌面桥接未就绪'));
   const configAsked = bridge ? bridge.config() : Promise.resolve(null);
   const bootAsked = Shell.loadBoot();
+  const routeSentEarly = catchEarlyRoute(bridge);
+  const linkAsked = takeLink(bridge);
 
   try {
     state.info = await infoAsked;
@@ -52,8 +55,8 @@ async function start(Shell: ShellT): Promise<void> {
   });
 
   Shell.bindShellEvents();
-  // The app link this start was given opens in place of the first page; asked once the shell listens for later ones.
-  const link = await takeLink(bridge);
+  // The app link this start was given opens in place of the first page, unless a newer route came meanwhile.
+  const link = routeSentEarly() || (await linkAsked);
   if (link) history.replaceState(history.state, '', `${location.href.split('#')[0]}${link}`);
   Shell.initHistory();
   void Shell.render().then(() =>
@@ -97,13 +100,28 @@ async function start(Shell: ShellT): Promise<void> {
 }
 
 /** A route of the shell's own form, or nothing: what the main process hands over is still checked here. */
+const shellRoute = (route: unknown): string =>
+  typeof route === 'string' && /^#\/[^\s]{0,500}$/.test(route) && route !== '#/' ? route : '';
+
 async function takeLink(bridge: LumetraBridge | undefined): Promise<string> {
   try {
-    const route = await bridge?.takeLink?.();
-    return typeof route === 'string' && /^#\/[^\s]{0,500}$/.test(route) && route !== '#/' ? route : '';
+    return shellRoute(await bridge?.takeLink?.());
   } catch {
     return '';
   }
+}
+
+/** Keeps the last route the main process sends until the shell's own listener takes over, then hands it over once. */
+function catchEarlyRoute(bridge: LumetraBridge | undefined): () => string {
+  let route = '';
+  let catching = true;
+  bridge?.onNavigate?.((hash) => {
+    if (catching) route = shellRoute(hash) || route;
+  });
+  return () => {
+    catching = false;
+    return route;
+  };
 }
 
 function run(): void {
