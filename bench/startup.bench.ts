@@ -1,10 +1,11 @@
 // Start-up as a person sees it: from the process start to the first frame after the home page's cards are
 // drawn, with the demo site serving real content, against a bare Chromium process (started directly, no
-// library) showing a static copy of the same rendered page with the same styles and pictures; and the
-// floor that the shell's own scripts set: the same bare browser loading the shell page with its scripts
-// and answers at hand. Every side goes through the same browser binary, with Node's extra CA-certificate
-// variable unset for all, and is measured to the same mark. Cold (new user-data directory) and warm,
-// interleaved, in one run.
+// library) showing a static copy of the same rendered page with the same styles and pictures. Beside it,
+// two floors: the shell page with its scripts and answers at hand, loaded by the same bare browser (what
+// the page costs), and plain Node starting the same browser on its debugging pipe and sending its held
+// first page to the static copy (what being a host costs at all). Every side goes through the same
+// browser binary, with Node's extra CA-certificate variable unset for all, and is measured to the same
+// mark. Cold (new user-data directory) and warm, interleaved, in one run.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
@@ -21,6 +22,7 @@ const ENTRY = path.join(ROOT, 'dist', 'main', 'chromium.js');
 const STATIC_PAGE = path.join(ROOT, 'dist', 'renderer', 'bench-home-static.html');
 const FLOOR_PAGE = path.join(ROOT, 'dist', 'renderer', 'bench-shell-floor.html');
 const FLOOR_BRIDGE = path.join(ROOT, 'dist', 'renderer', 'js', 'bench-floor-bridge.js');
+const PIPE_HOST = path.join(ROOT, 'bench', 'pipe-host.cjs');
 const BROWSER = process.env.TAVIX_CHROMIUM || '/usr/bin/chromium';
 /** The same environment for every side: the browser binary named once, Node's CA bundle not read. */
 const sameEnv = (extra: Record<string, string> = {}): NodeJS.ProcessEnv => {
@@ -164,6 +166,28 @@ async function runBare(userDataDir: string, page = STATIC_PAGE): Promise<number>
   }
 }
 
+/** The static copy shown by the most direct Node host on the browser's pipe: what being a host costs. */
+async function runPipeHost(userDataDir: string): Promise<number> {
+  const port = await freePort();
+  const args = browserArgs({
+    executablePath: BROWSER,
+    profileDir: userDataDir,
+    headless: true,
+    windowSize: { width: 1280, height: 820 },
+    extraArgs: [`--remote-debugging-port=${port}`],
+    log: () => undefined,
+  });
+  const t0 = epochNow();
+  const child = spawn(process.execPath, [PIPE_HOST, BROWSER, `file://${STATIC_PAGE}#/`, JSON.stringify(args)], { stdio: 'ignore', env: sameEnv() });
+  try {
+    await sleep(600);
+    const shown = await firstFrameAt(port, new RegExp(path.basename(STATIC_PAGE).replace('.', '\\.')));
+    return shown.frame - t0;
+  } finally {
+    await stop(child);
+  }
+}
+
 /** The shell page with its scripts in their order, behind a bridge that answers at once with the demo
  *  site's own boot and home answers: what the page costs a browser without any host. */
 async function makeFloorPage(server: string) {
@@ -217,18 +241,23 @@ export default async function run(): Promise<BenchResult[]> {
     const warmApp = fresh();
     const warmBare = fresh();
     const warmFloor = fresh();
+    const warmHost = fresh();
     // One start each fills the warm profiles and the system's file cache.
     await runApp(warmApp, site.origin);
     await runBare(warmBare);
     await runBare(warmFloor, FLOOR_PAGE);
+    await runPipeHost(warmHost);
     const app = { cold: [] as AppRun[], warm: [] as AppRun[] };
     const bare = { cold: [] as number[], warm: [] as number[] };
     const floor = { cold: [] as number[], warm: [] as number[] };
+    const host = { cold: [] as number[], warm: [] as number[] };
     for (let i = 0; i < RUNS; i++) {
       bare.cold.push(await runBare(fresh()));
       app.cold.push(await runApp(fresh(), site.origin));
+      host.cold.push(await runPipeHost(fresh()));
       floor.cold.push(await runBare(fresh(), FLOOR_PAGE));
       floor.warm.push(await runBare(warmFloor, FLOOR_PAGE));
+      host.warm.push(await runPipeHost(warmHost));
       app.warm.push(await runApp(warmApp, site.origin));
       bare.warm.push(await runBare(warmBare));
     }
@@ -247,6 +276,12 @@ export default async function run(): Promise<BenchResult[]> {
         { name: `start-up ${kind}: floor, bare Chromium to first frame of the shell page with its scripts (p50; p95 ${round(f.p95, 0)})`, value: f.p50, unit: 'ms' },
         { name: `start-up ${kind}: floor / bare at p50 (what the page and its script order cost alone)`, value: round(f.p50 / b.p50), unit: '×' },
         { name: `start-up ${kind}: app / floor at p50`, value: round(a.p50 / f.p50), unit: '×' },
+      );
+      const h = spread(host[kind]);
+      rows.push(
+        { name: `start-up ${kind}: pipe host, plain Node starting the browser on its pipe and sending its first page to the static copy (p50; p95 ${round(h.p95, 0)})`, value: h.p50, unit: 'ms' },
+        { name: `start-up ${kind}: pipe host / bare at p50 (what any Node host on the pipe costs before its own work)`, value: round(h.p50 / b.p50), unit: '×' },
+        { name: `start-up ${kind}: app / pipe host at p50`, value: round(a.p50 / h.p50), unit: '×' },
       );
     }
     const warmSteps = app.warm.map((r) => r.steps);
