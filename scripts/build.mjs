@@ -34,13 +34,13 @@ const nodeCommon = {
 };
 
 await Promise.all([
-  // Main process: one entry per host.
+  // Main process: one entry per host; the Chromium host's entry runs chromium-host.js through its code cache.
   build({
     ...nodeCommon,
     entryPoints: tsFilesIn(join(root, 'src/main/entry')),
     outdir: join(dist, 'main'),
-    // The start-up timeline's first mark: before any bundled module runs.
-    banner: { js: '"use strict";\nglobalThis.__tavixEntryAt = performance.now();' },
+    // The start-up timeline's first mark: before any bundled module runs (the first bundle to run sets it).
+    banner: { js: '"use strict";\nglobalThis.__tavixEntryAt ??= performance.now();' },
   }),
   // Electron bridge scripts (contextBridge + ipcRenderer only).
   build({
