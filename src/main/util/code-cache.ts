@@ -40,8 +40,8 @@ function writeCache(script: Script, cacheFile: string, key: string): boolean {
   }
 }
 
-/** Runs `file` as the main module would run, and writes its cache `saveAfterMs` after the start when it had
- *  none that fit (by then the start-up's functions are compiled, and go into it too). */
+/** Runs `file` as the main module would run and, when it had no cache that fit, writes one `saveAfterMs` later
+ *  (with every function compiled by then). */
 export function runCachedBundle(file: string, saveAfterMs: number): CachedRun {
   const key = cacheKey(file);
   const cacheFile = `${file}.cache`;
