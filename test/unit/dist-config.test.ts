@@ -80,7 +80,7 @@ describe('packaged editions', () => {
       appId: EDITIONS[edition].appId,
       fuses: editionBuildConfig(pkg, edition).electronFuses,
       protocols: [EDITIONS[edition].linkScheme],
-      files: ['dist/**/*', '!dist/devsite/**/*', 'package.json'],
+      files: ['dist/**/*', '!dist/devsite/**/*', '!dist/main/*.cache', 'package.json'],
       asar: true,
     });
     expect(printed.links).toMatchObject({ schemes: [EDITIONS[edition].linkScheme], linuxDesktopEntry: [`MimeType=x-scheme-handler/${EDITIONS[edition].linkScheme};`] });
