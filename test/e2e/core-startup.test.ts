@@ -109,8 +109,10 @@ describe('start-up', () => {
   });
 
   it.runIf(process.platform === 'linux')('starts on a temporary directory when the one given lies in /proc, without hanging', async () => {
-    const app = await start({ edition: 'dev', userDataDir: '/proc/lumetra-x', server: 'http://127.0.0.1:9' });
-    expect(await temporaryDirShown(await app.mainPage(), '/proc/lumetra-x')).toBeTruthy();
+    // A name of this run's own: the lock belongs to the directory asked for, and another run may ask at the same time.
+    const asked = `/proc/lumetra-${path.basename(tempDir('lumetra-run-'))}`;
+    const app = await start({ edition: 'dev', userDataDir: asked, server: 'http://127.0.0.1:9' });
+    expect(await temporaryDirShown(await app.mainPage(), asked)).toBeTruthy();
   });
 
   it('uses a user-data directory given on the command line instead of the edition’s own', async () => {
