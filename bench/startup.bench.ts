@@ -150,13 +150,11 @@ async function runApp(userDataDir: string, server: string): Promise<AppRun> {
   }
 }
 
-async function runBare(userDataDir: string, page = STATIC_PAGE): Promise<number> {
-  const port = await freePort();
-  const t0 = epochNow();
-  const args = browserArgs({ executablePath: BROWSER, profileDir: userDataDir, headless: true, windowSize: { width: 1280, height: 820 }, log: () => undefined })
-    .filter((a) => a !== '--remote-debugging-pipe' && a !== 'about:blank')
-    .concat(`--remote-debugging-port=${port}`, `file://${page}#/`);
-  const child = spawn(BROWSER, args, { stdio: 'ignore', env: sameEnv() });
+const launchArgs = (profileDir: string, extraArgs: string[] = []) =>
+  browserArgs({ executablePath: BROWSER, profileDir, headless: true, windowSize: { width: 1280, height: 820 }, extraArgs, log: () => undefined });
+
+/** From `t0` to the first frame of `page` in the browser behind `port`; `child` is stopped after. */
+async function firstFrameOf(child: ChildProcess, port: number, page: string, t0: number): Promise<number> {
   try {
     await sleep(600);
     const shown = await firstFrameAt(port, new RegExp(path.basename(page).replace('.', '\\.')));
@@ -166,26 +164,22 @@ async function runBare(userDataDir: string, page = STATIC_PAGE): Promise<number>
   }
 }
 
+async function runBare(userDataDir: string, page = STATIC_PAGE): Promise<number> {
+  const port = await freePort();
+  const args = launchArgs(userDataDir)
+    .filter((a) => a !== '--remote-debugging-pipe' && a !== 'about:blank')
+    .concat(`--remote-debugging-port=${port}`, `file://${page}#/`);
+  const t0 = epochNow();
+  return firstFrameOf(spawn(BROWSER, args, { stdio: 'ignore', env: sameEnv() }), port, page, t0);
+}
+
 /** The static copy shown by the most direct Node host on the browser's pipe: what being a host costs. */
 async function runPipeHost(userDataDir: string): Promise<number> {
   const port = await freePort();
-  const args = browserArgs({
-    executablePath: BROWSER,
-    profileDir: userDataDir,
-    headless: true,
-    windowSize: { width: 1280, height: 820 },
-    extraArgs: [`--remote-debugging-port=${port}`],
-    log: () => undefined,
-  });
+  const args = launchArgs(userDataDir, [`--remote-debugging-port=${port}`]);
   const t0 = epochNow();
   const child = spawn(process.execPath, [PIPE_HOST, BROWSER, `file://${STATIC_PAGE}#/`, JSON.stringify(args)], { stdio: 'ignore', env: sameEnv() });
-  try {
-    await sleep(600);
-    const shown = await firstFrameAt(port, new RegExp(path.basename(STATIC_PAGE).replace('.', '\\.')));
-    return shown.frame - t0;
-  } finally {
-    await stop(child);
-  }
+  return firstFrameOf(child, port, STATIC_PAGE, t0);
 }
 
 /** The shell page with its scripts in their order, behind a bridge that answers at once with the demo

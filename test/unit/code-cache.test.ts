@@ -16,7 +16,7 @@ interface Start {
 function start(file: string): Start {
   const script = `
     const { runCachedBundle } = require(${JSON.stringify(MODULE)});
-    const run = runCachedBundle(${JSON.stringify(file)}, 0);
+    const run = runCachedBundle(${JSON.stringify(file)});
     Promise.resolve(run.saved).then((saved) => console.log(JSON.stringify({ usedCache: run.usedCache, saved, probe: globalThis.__codeCacheProbe })));`;
   const child = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], { encoding: 'utf8', timeout: 30_000 });
   if (child.status !== 0) throw new Error(child.stderr);

@@ -5,4 +5,4 @@ import { runCachedBundle } from '../util/code-cache';
 
 // Written once the bundle's first run is through: its modules and the first steps of the start are compiled by
 // then. A cache written later, with the rest of the start-up's code, made the main process hold a megabyte more.
-runCachedBundle(path.join(__dirname, 'chromium-host.js'), 0);
+runCachedBundle(path.join(__dirname, 'chromium-host.js'));

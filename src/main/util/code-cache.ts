@@ -1,5 +1,5 @@
 // Runs a CommonJS bundle through V8's code cache kept beside it: later starts skip compiling the bundle and the
-// functions the start-up ran. The cache is a file of the bundle's own folder (the same trust as the bundle,
+// functions its first run compiled. The cache is a file of the bundle's own folder (the same trust as the bundle,
 // written only where that folder is writable) and names the bundle's size and modification time and the
 // runtime, so a rebuilt bundle is never run with another build's code: V8 itself compares only the length.
 import { readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -40,9 +40,9 @@ function writeCache(script: Script, cacheFile: string, key: string): boolean {
   }
 }
 
-/** Runs `file` as the main module would run and, when it had no cache that fit, writes one `saveAfterMs` later
- *  (with every function compiled by then). */
-export function runCachedBundle(file: string, saveAfterMs: number): CachedRun {
+/** Runs `file` as the main module would run and, when it had no cache that fit, writes one on the next turn,
+ *  once the bundle's first run is through. */
+export function runCachedBundle(file: string): CachedRun {
   const key = cacheKey(file);
   const cacheFile = `${file}.cache`;
   const cachedData = readCache(cacheFile, key);
@@ -53,7 +53,7 @@ export function runCachedBundle(file: string, saveAfterMs: number): CachedRun {
   run.call(module.exports, module.exports, createRequire(file), module, file, path.dirname(file));
   if (usedCache) return { usedCache };
   const saved = new Promise<boolean>((resolve) => {
-    setTimeout(() => resolve(writeCache(script, cacheFile, key)), saveAfterMs).unref();
+    setImmediate(() => resolve(writeCache(script, cacheFile, key))).unref();
   });
   return { usedCache, saved };
 }
