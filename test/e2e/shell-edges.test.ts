@@ -70,6 +70,27 @@ describe('a request that is slow to answer', () => {
     expect(await page.title()).toBe('热门 - Lumetra Hub');
   });
 
+  it('asks for the short-video switches while the boot answer is still on its way, and applies them once it lands', async () => {
+    const { page } = rig;
+    await open(page, '#/', 'home');
+    await rig.site.inject('/api/app/boot/', { delayMs: 5000, times: 1 });
+    await rig.site.startRecording();
+    try {
+      await page.evaluate(() => {
+        (window as any).__bootLoaded = false;
+        void Shell.loadBoot().then(() => ((window as any).__bootLoaded = true));
+      });
+      const askedSettings = async () => (await rig.site.recorded()).some((r) => r.method === 'GET' && r.url.startsWith('/api/app/settings/'));
+      await expect.poll(askedSettings).toBe(true);
+      // the boot answer is held back five seconds, so the settings request cannot have waited for it
+      expect(await page.evaluate(() => (window as any).__bootLoaded)).toBe(false);
+      await expect.poll(() => page.evaluate(() => (window as any).__bootLoaded), { timeout: 15_000 }).toBe(true);
+      expect(await page.evaluate(() => Shell.state.shortVideo)).toMatchObject({ known: true, enabled: true });
+    } finally {
+      await rig.site.stopRecording();
+    }
+  });
+
   it('names the failing route in the window and the title bar, not the page before it', async () => {
     const { page } = rig;
     await open(page, '#/', 'home');

@@ -8,12 +8,13 @@ export function applyShortVideoGate(): void {
   for (const el of $$('[data-nav="shortvideo"]')) el.hidden = !open;
 }
 
-export async function refreshShortVideoGate(): Promise<ShortVideoGate> {
+/** `asked`: the settings answer when it was already asked for (the boot load asks it alongside its own). */
+export async function refreshShortVideoGate(asked?: Promise<unknown>): Promise<ShortVideoGate> {
   let gate: ShortVideoGate;
   try {
     const client = api();
     if (!client) throw new Error('no client');
-    const answer = (await client.settings()) as { config?: { short_video_enabled_global?: unknown }; user?: { short_video_enabled?: unknown } } | null;
+    const answer = (await (asked ?? client.settings())) as { config?: { short_video_enabled_global?: unknown }; user?: { short_video_enabled?: unknown } } | null;
     const global = answer?.config?.short_video_enabled_global !== false;
     const user = !(answer?.user && typeof answer.user === 'object' && answer.user.short_video_enabled === false);
     gate = { global, user, enabled: global && user, known: true };

@@ -39,10 +39,17 @@ const isRecord = (v: unknown): v is Record<string, Json> => !!v && typeof v === 
 
 export async function loadBoot(): Promise<Json | null> {
   let boot: Json;
+  // The settings path is fixed, not one of the boot payload's table, so the gate's answer is asked alongside
+  // the boot answer instead of one round trip after it; the gate still follows the payload.
+  let settingsAsked: Promise<unknown> | undefined;
   try {
     const client = api();
     if (!client) throw Object.assign(new Error('桌面桥接未就绪'), { offline: true, status: 0 });
-    boot = await client.boot();
+    const bootAsked = client.boot();
+    const asked = client.settings();
+    asked.catch(() => undefined);
+    settingsAsked = asked;
+    boot = await bootAsked;
     if (!isRecord(boot)) throw new Error('启动数据无效');
   } catch (err) {
     const e = err as { offline?: boolean; message?: string };
@@ -58,7 +65,7 @@ export async function loadBoot(): Promise<Json | null> {
   state.isDeveloper = boot.is_developer === true;
   api()?.setUrls(isRecord(boot.apis) ? boot.apis : {});
   applyUser();
-  await refreshShortVideoGate();
+  await refreshShortVideoGate(settingsAsked);
   return boot;
 }
 
