@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { registerMainBridge } from '../../src/main/bridge/main-bridge';
 import { AppConfig } from '../../src/main/config/config';
 import type { HttpRequest, PlatformSession, StorageKind } from '../../src/main/platform/port';
+import { RequestTimeoutError } from '../../src/main/platform/shared/request-timeout';
 import { createApiClient } from '../../src/main/session/api-client';
 import { createMainWindowManager } from '../../src/main/window/main-window';
 import { createThemeMirror } from '../../src/main/window/theme-mirror';
@@ -87,24 +88,24 @@ describe('identity after an environment switch', () => {
 });
 
 describe('the request time limit', () => {
-  afterEach(() => void vi.useRealTimers());
 
   it.each([[undefined], [0], [-5], ['3000'], [Number.NaN], [1e12]])(
-    'ends a request given the limit %j at 20 s with the time-out message',
+    'gives a request with the limit %j the 20 s default, and its time-out the time-out message',
     async (timeout) => {
-      vi.useFakeTimers();
-      const { session } = recordingSession(
-        (request) => new Promise((_, reject) => request.signal.addEventListener('abort', () => reject(new Error('aborted')))),
-      );
+      // The session ends the request at its limit, as both adapters' transports do.
+      const { session, sent } = recordingSession((request) => Promise.reject(new RequestTimeoutError(request.timeoutMs!)));
       const api = createApiClient({ session, config: makeConfig('beta'), os: 'linux', arch: 'x64', log: () => undefined });
-      let settled = false;
-      const pending = api.apiRequest({ path: '/api/app/home/', timeout: timeout as number }).finally(() => (settled = true));
-      await vi.advanceTimersByTimeAsync(19_999);
-      expect(settled).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(await pending).toEqual({ ok: false, status: 0, offline: true, error: '请求超时' });
+      expect(await api.apiRequest({ path: '/api/app/home/', timeout: timeout as number })).toEqual({ ok: false, status: 0, offline: true, error: '请求超时' });
+      expect(sent.map((r) => r.timeoutMs)).toEqual([20_000]);
     },
   );
+
+  it('keeps a usable limit as given, and tells any other failure apart from a time-out', async () => {
+    const { session, sent } = recordingSession(() => Promise.reject(new Error('socket hang up')));
+    const api = createApiClient({ session, config: makeConfig('beta'), os: 'linux', arch: 'x64', log: () => undefined });
+    expect(await api.apiRequest({ path: '/api/app/home/', timeout: 1500 })).toEqual({ ok: false, status: 0, offline: true, error: '网络不可用（socket hang up）' });
+    expect(sent[0]!.timeoutMs).toBe(1500);
+  });
 });
 
 describe('sign-out through the bridge', () => {

@@ -44,7 +44,7 @@ export function fakeDownloadHost() {
         answer = held.then;
       }
       if (answer === 'hang') {
-        return new Promise((_resolve, reject) => request.signal.addEventListener('abort', () => reject(new Error('aborted'))));
+        return new Promise((_resolve, reject) => request.signal!.addEventListener('abort', () => reject(new Error('aborted'))));
       }
       if ('fail' in answer) throw answer.fail;
       const body = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? '');

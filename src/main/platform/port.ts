@@ -193,7 +193,11 @@ export interface HttpRequest {
   method: string;
   headers: Record<string, string>;
   body?: Buffer;
-  signal: AbortSignal;
+  /** Ends the request when aborted. */
+  signal?: AbortSignal;
+  /** The whole request, redirects and the answer's body included, ends with `RequestTimeoutError` after this
+   *  long; no limit when absent. A plain timer costs far less per request than a signal. */
+  timeoutMs?: number;
   /** Reading an answer's body stops with `AnswerTooLargeError` past this many bytes; no limit when absent. */
   maxBodyBytes?: number;
   /** Origins that a redirect may carry the request's cookies and headers to; only the request's own origin when absent. */

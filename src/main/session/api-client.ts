@@ -2,6 +2,7 @@ import type { RequestRecord, ResponseEnvelope } from '../../shared/bridge-contra
 import type { AppConfig } from '../config/config';
 import type { CookieRecord, PlatformApp, PlatformSession } from '../platform/port';
 import { AnswerTooLargeError } from '../platform/shared/body-limit';
+import { RequestTimeoutError } from '../platform/shared/request-timeout';
 import { configuredOrigins, isTablePath, requestAddress } from './addresses';
 import { collapseCookies, cookieHeader } from '../platform/shared/cookie-header';
 import { HeaderSet } from './headers';
@@ -106,20 +107,13 @@ export function createApiClient({ session, config, os, arch, log = console.error
       headers.set('Referer', `${serverBase}/`);
     }
 
-    const controller = new AbortController();
-    let timedOut = false;
-    const timeout = usableTimeout(request.timeout);
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeout);
     try {
       const answer = await session.request({
         url,
         method,
         headers: headers.toObject(),
         body,
-        signal: controller.signal,
+        timeoutMs: usableTimeout(request.timeout),
         maxBodyBytes: MAX_ANSWER_BYTES,
         trustedOrigins: configuredOrigins(config),
       });
@@ -141,17 +135,15 @@ export function createApiClient({ session, config, os, arch, log = console.error
       else envelope.text = text.slice(0, 400);
       return envelope;
     } catch (error) {
-      if (error instanceof AnswerTooLargeError && !timedOut) {
+      if (error instanceof AnswerTooLargeError) {
         log(`[app] 应答超过 ${MAX_ANSWER_BYTES} 字节，已中止：${method} ${url.split('?')[0]}`);
         return { ok: false, status: error.status, error: TOO_LARGE };
       }
       const message = error instanceof Error && error.message ? error.message : '未知错误';
-      const failure = timedOut ? '请求超时' : `网络不可用（${message}）`;
+      const failure = error instanceof RequestTimeoutError ? '请求超时' : `网络不可用（${message}）`;
       // The address without its query: queries may carry what the user typed.
       log(`[app] 请求未得到应答：${method} ${url.split('?')[0]} — ${failure}`);
       return { ok: false, status: 0, offline: true, error: failure };
-    } finally {
-      clearTimeout(timer);
     }
   }
 

@@ -27,6 +27,8 @@ export class HeaderSet {
   }
 
   toObject(): Record<string, string> {
-    return Object.fromEntries(this.entries.values());
+    const headers: Record<string, string> = {};
+    for (const [name, value] of this.entries.values()) headers[name] = value;
+    return headers;
   }
 }

@@ -8,6 +8,7 @@ import type { HttpRequest, HttpResponse } from '../port';
 import { AnswerTooLargeError, BodyCollector } from '../shared/body-limit';
 import type { FileSink, StreamOnce } from '../shared/file-download';
 import type { SendOnce } from '../shared/redirects';
+import { RequestTimeoutError } from '../shared/request-timeout';
 
 /** Headers that Chromium frames or sets itself: `setHeader` refuses them, and the body's own length frames it. */
 const CHROMIUM_OWN = /^(content-length|host|trailer|te|upgrade|cookie2|keep-alive|transfer-encoding|connection)$/i;
@@ -78,14 +79,17 @@ interface HopHandlers {
 /** One hop: redirects are answered, never followed (the caller decides where the next hop goes and with what). */
 function hop(session: Session, redirects: RedirectCookies, request: HttpRequest, handlers: HopHandlers): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    if (request.signal.aborted) return reject(new Error('aborted'));
+    if (request.signal?.aborted) return reject(new Error('aborted'));
+    if (request.timeoutMs !== undefined && request.timeoutMs <= 0) return reject(new RequestTimeoutError(request.timeoutMs));
     const capture = redirects.watch(request.url);
     let settled = false;
+    let timer: NodeJS.Timeout | undefined;
     const settle = (finish: () => void) => {
       if (settled) return;
       settled = true;
       capture.end();
-      request.signal.removeEventListener('abort', onAbort);
+      request.signal?.removeEventListener('abort', onAbort);
+      clearTimeout(timer);
       finish();
     };
     const done = (answer: Answer) => settle(() => resolve(answer));
@@ -102,7 +106,14 @@ function hop(session: Session, redirects: RedirectCookies, request: HttpRequest,
       fail(new Error('aborted'));
       abort();
     };
-    request.signal.addEventListener('abort', onAbort, { once: true });
+    request.signal?.addEventListener('abort', onAbort, { once: true });
+    const limit = request.timeoutMs;
+    if (limit !== undefined) {
+      timer = setTimeout(() => {
+        fail(new RequestTimeoutError(limit));
+        abort();
+      }, limit);
+    }
     try {
       for (const [name, value] of Object.entries(request.headers)) if (!CHROMIUM_OWN.test(name)) req.setHeader(name, value);
     } catch (error) {

@@ -70,7 +70,7 @@ export function createElectronSession(): PlatformSession {
     flushCookies: () => session.cookies.flushStore(),
     // The jar is read and written between hops: an abort meanwhile stops before the next one is sent.
     request: (request) =>
-      sendWithRedirects(request, jar, (hop) => (hop.signal.aborted ? Promise.reject(new Error('aborted')) : sendOnce(hop))),
+      sendWithRedirects(request, jar, (hop) => (hop.signal?.aborted ? Promise.reject(new Error('aborted')) : sendOnce(hop))),
     download: (request) => downloadToFile(request, jar, streamOnce),
     getUserAgent: () => session.getUserAgent(),
     setUserAgent: (userAgent) => session.setUserAgent(userAgent),

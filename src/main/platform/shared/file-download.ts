@@ -23,7 +23,7 @@ export type StreamOnce = (hop: HttpRequest, sink: FileSink) => Promise<HttpRespo
  *  body is dropped unread (a redirect's body could be endless). */
 export const nodeStreamOnce: StreamOnce = (hop, sink) =>
   new Promise((resolve, reject) => {
-    if (hop.signal.aborted) return reject(new Error('aborted'));
+    if (hop.signal?.aborted) return reject(new Error('aborted'));
     const target = new URL(hop.url);
     const client = target.protocol === 'https:' ? nodeHttps() : nodeHttp();
     const req = client.request(target, { method: 'GET', headers: hop.headers, lookup: loopbackAwareLookup, signal: hop.signal }, (res) => {

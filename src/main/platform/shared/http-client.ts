@@ -4,6 +4,7 @@ import type * as Https from 'node:https';
 import type { LookupFunction } from 'node:net';
 import type { HttpRequest, HttpResponse } from '../port';
 import { AnswerTooLargeError, BodyCollector } from './body-limit';
+import { RequestTimeoutError } from './request-timeout';
 
 // Node's clients load at the first request that needs them, not with the main process: the first one is
 // asked while the browser starts, the TLS one only for an https address.
@@ -28,29 +29,34 @@ export const loopbackAwareLookup: LookupFunction = (hostname, options, callback)
   dns().lookup(hostname, options, callback);
 };
 
+const FRAMING_HEADERS = new Set(['content-length', 'transfer-encoding']);
+
 /** One request with Node's HTTP client; Node keeps no cache and sends only the given headers.
  *  A body past `maxBodyBytes` drops the connection and rejects with `AnswerTooLargeError`. */
 export function nodeSendOnce(request: HttpRequest): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
-    if (request.signal.aborted) return reject(new Error('aborted'));
-    const target = new URL(request.url);
-    const client = target.protocol === 'https:' ? nodeHttps() : nodeHttp();
+    if (request.signal?.aborted) return reject(new Error('aborted'));
+    if (request.timeoutMs !== undefined && request.timeoutMs <= 0) return reject(new RequestTimeoutError(request.timeoutMs));
+    const client = /^https:/i.test(request.url) ? nodeHttps() : nodeHttp();
     // The body's own length frames it: Node frames bodies only for some methods (a DELETE's ran into the
     // next request), and a framing header from the caller could make the body say something else.
-    const headers = Object.fromEntries(
-      Object.entries(request.headers).filter(([name]) => !/^(content-length|transfer-encoding)$/i.test(name)),
-    );
+    const headers: Record<string, string> = {};
+    for (const name of Object.keys(request.headers)) {
+      if (!FRAMING_HEADERS.has(name.toLowerCase())) headers[name] = request.headers[name]!;
+    }
     if (request.body) headers['Content-Length'] = String(request.body.length);
     // The abort is listened for here rather than handed to Node's client, which wires up far more per request.
     const onAbort = () => req.destroy(Object.assign(new Error('The operation was aborted'), { name: 'AbortError' }));
+    let timer: NodeJS.Timeout | undefined;
     const settle = <T>(finish: (value: T) => void) => (value: T) => {
-      request.signal.removeEventListener('abort', onAbort);
+      request.signal?.removeEventListener('abort', onAbort);
+      clearTimeout(timer);
       finish(value);
     };
     resolve = settle(resolve);
     reject = settle(reject);
     const req = client.request(
-      target,
+      request.url,
       { method: request.method, headers, lookup: loopbackAwareLookup },
       (res) => {
         const status = res.statusCode ?? 0;
@@ -68,7 +74,15 @@ export function nodeSendOnce(request: HttpRequest): Promise<HttpResponse> {
       },
     );
     req.on('error', reject);
-    request.signal.addEventListener('abort', onAbort, { once: true });
+    request.signal?.addEventListener('abort', onAbort, { once: true });
+    const limit = request.timeoutMs;
+    if (limit !== undefined) {
+      // Settled first: the body's own error on the dropped connection must not take the time-out's place.
+      timer = setTimeout(() => {
+        reject(new RequestTimeoutError(limit));
+        req.destroy();
+      }, limit);
+    }
     req.end(request.body);
   });
 }

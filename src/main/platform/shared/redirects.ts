@@ -1,5 +1,6 @@
 import type { CookieRecord, HttpRequest, HttpResponse } from '../port';
 import { collapseCookies, cookieHeader } from './cookie-header';
+import { timeLeft } from './request-timeout';
 
 const MAX_REDIRECTS = 10;
 /** What a browser sends to a site it was redirected to; nothing of the application's own. */
@@ -24,12 +25,23 @@ export type SendOnce = (request: HttpRequest) => Promise<HttpResponse>;
 export async function sendWithRedirects(request: HttpRequest, jar: CookieJarAccess, sendOnce: SendOnce): Promise<HttpResponse> {
   let { url, method, body } = request;
   let headers = { ...request.headers };
-  const trusted = new Set(request.trustedOrigins ?? [new URL(url).origin]);
-  let leftTrusted = !trusted.has(new URL(url).origin);
+  const startedAt = Date.now();
+  let origin = new URL(url).origin;
+  const trusted = new Set(request.trustedOrigins ?? [origin]);
+  let leftTrusted = !trusted.has(origin);
   for (let hop = 0; ; hop++) {
-    const answer = await sendOnce({ url, method, headers, body, signal: request.signal, maxBodyBytes: request.maxBodyBytes });
+    const answer = await sendOnce({
+      url,
+      method,
+      headers,
+      body,
+      signal: request.signal,
+      // One limit for every hop together, the jar's reads and writes between them included.
+      timeoutMs: timeLeft(request.timeoutMs, startedAt),
+      maxBodyBytes: request.maxBodyBytes,
+    });
     const setCookie = answer.headers['set-cookie'];
-    if (setCookie && trusted.has(new URL(url).origin)) {
+    if (setCookie && trusted.has(origin)) {
       await jar.store(url, Array.isArray(setCookie) ? setCookie : [setCookie]).catch((error: unknown) => {
         console.error('[app] 保存 Cookie 失败', error instanceof Error ? error.message : error);
       });
@@ -39,7 +51,7 @@ export async function sendWithRedirects(request: HttpRequest, jar: CookieJarAcce
     if (hop >= MAX_REDIRECTS) throw new Error('重定向次数过多');
     const next = new URL(String(location), url);
     if (next.protocol !== 'http:' && next.protocol !== 'https:') throw new Error('不支持的重定向地址');
-    const crossOrigin = next.origin !== new URL(url).origin;
+    const crossOrigin = next.origin !== origin;
 
     let nextMethod = method;
     let nextBody = body;
@@ -64,6 +76,7 @@ export async function sendWithRedirects(request: HttpRequest, jar: CookieJarAcce
       if (cookies.length) headers.Cookie = cookieHeader(cookies);
     }
     url = next.href;
+    origin = next.origin;
     method = nextMethod;
     body = nextBody;
   }
