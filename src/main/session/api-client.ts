@@ -54,9 +54,18 @@ export function createApiClient({ session, config, os, arch, log = console.error
 
   /** The jar's cookies for an address; on another origin than the server's, none that the server's
    *  base address would also get (cookies ignore ports, and parent-domain cookies span sites). */
-  async function readCookies(url: string, toServer: boolean) {
+  function readCookies(url: string, toServer: boolean): Promise<[string, string][]> {
+    if (!toServer) return otherOriginCookies(url);
+    // Every request of the server's own takes this path: one promise step, no async frame.
     try {
-      if (toServer) return collapseCookies(await session.getCookies(config.serverBase));
+      return session.getCookies(config.serverBase).then(collapseCookies, () => []);
+    } catch {
+      return Promise.resolve([]);
+    }
+  }
+
+  async function otherOriginCookies(url: string): Promise<[string, string][]> {
+    try {
       const identity = (c: CookieRecord) => `${c.name}\u0000${c.domain ?? ''}\u0000${c.path ?? ''}`;
       const servers = new Set((await session.getCookies(config.serverBase)).map(identity));
       return collapseCookies((await session.getCookies(url)).filter((c) => !servers.has(identity(c))));

@@ -56,9 +56,14 @@ export function browserCookieJar(browser: () => CdpSession) {
     async all(): Promise<Protocol.Network.Cookie[]> {
       return (await browser().send('Storage.getCookies', {})).cookies;
     },
-    async forUrl(url: string): Promise<CookieRecord[]> {
-      const target = new URL(url);
-      return (await this.all()).filter((c) => cookieApplies(c, target)).map(toCookieRecord);
+    // Read on every request: one promise step from the protocol's answer, no async frames around it.
+    forUrl(url: string): Promise<CookieRecord[]> {
+      return browser()
+        .send('Storage.getCookies', {})
+        .then(({ cookies }) => {
+          const target = new URL(url);
+          return cookies.filter((c) => cookieApplies(c, target)).map(toCookieRecord);
+        });
     },
     async set(url: string, cookie: CookieRecord): Promise<void> {
       await browser().send('Storage.setCookies', { cookies: [toCookieParam(url, cookie)] });

@@ -27,8 +27,9 @@ export async function sendWithRedirects(request: HttpRequest, jar: CookieJarAcce
   let headers = { ...request.headers };
   const startedAt = Date.now();
   let origin = new URL(url).origin;
-  const trusted = new Set(request.trustedOrigins ?? [origin]);
-  let leftTrusted = !trusted.has(origin);
+  // A handful of origins, read once or twice a request: an array costs less than building a set.
+  const trusted = request.trustedOrigins ?? [origin];
+  let leftTrusted = !trusted.includes(origin);
   for (let hop = 0; ; hop++) {
     const answer = await sendOnce({
       url,
@@ -41,7 +42,7 @@ export async function sendWithRedirects(request: HttpRequest, jar: CookieJarAcce
       maxBodyBytes: request.maxBodyBytes,
     });
     const setCookie = answer.headers['set-cookie'];
-    if (setCookie && trusted.has(origin)) {
+    if (setCookie && trusted.includes(origin)) {
       await jar.store(url, Array.isArray(setCookie) ? setCookie : [setCookie]).catch((error: unknown) => {
         console.error('[app] 保存 Cookie 失败', error instanceof Error ? error.message : error);
       });
@@ -62,7 +63,7 @@ export async function sendWithRedirects(request: HttpRequest, jar: CookieJarAcce
     }
     const keepsMethod = nextMethod !== 'GET' && nextMethod !== 'HEAD';
     if (crossOrigin && (keepsMethod || nextBody !== undefined)) return answer;
-    if (!trusted.has(next.origin)) {
+    if (!trusted.includes(next.origin)) {
       if (request.method !== 'GET') return answer;
       leftTrusted = true;
     }
