@@ -1,17 +1,17 @@
-// Main process: apiRequest against a plain keep-alive HTTP client doing the same work (one read of the
-// browser's cookie jar by one protocol call, the same GET with the same headers, the JSON parse), the
+// Main process: apiRequest as it ships against a plain keep-alive HTTP client doing the same work (one read of
+// the browser's cookie jar by one protocol call, the same GET with the same headers, the JSON parse), the
 // server in another process;
 // one request at a time and ten at once, both sides interleaved; and event-loop delay.
 import * as http from 'node:http';
 import * as path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { AppConfig } from '../src/main/config/config';
-import { createApiClient } from '../src/main/session/api-client';
 import { ROOT, tempDir } from '../test/e2e/harness';
-import { startInProcessHost } from './in-process-host';
 import { startJsonServerProcess } from './json-server';
 import type { BenchResult } from './run';
+import { loadShipped } from './shipped';
 import { round, spread } from './stats';
+
+const { AppConfig, createApiClient, startInProcessHost } = loadShipped<typeof import('./core-subject')>('core-subject.ts');
 
 const SHELL = path.join(ROOT, 'dist', 'renderer', 'index.html');
 const SEQUENTIAL = 3000;
