@@ -76,6 +76,8 @@ describe('request addresses', () => {
 
   it('follows the environment at the moment of use', () => {
     const config = dev();
+    // asked once before the switch, so that what was worked out for the old addresses is in place
+    expect(requestAddress(`${INTERNAL.website}/api/`, config)).toBeDefined();
     config.setEnvironment('release');
     expect(requestAddress(`${PRODUCTION.website}/api/`, config)?.toServer).toBe(true);
     expect(requestAddress(`${INTERNAL.website}/api/`, config)).toBeUndefined();

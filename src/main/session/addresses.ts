@@ -9,8 +9,11 @@ type Sites = Pick<
 
 export { isTablePath } from '../../shared/table-path';
 
-/** The origins of the active environment's sites, read live. */
-export function configuredOrigins(config: Sites): string[] {
+/** The origins of the active environment's sites, read live; asked on every request, so the list is made
+ *  again only when one of the addresses has changed. */
+let lastBases = '';
+let lastOrigins: readonly string[] = [];
+export function configuredOrigins(config: Sites): readonly string[] {
   const bases = [
     config.serverBase,
     config.accountBase,
@@ -20,12 +23,16 @@ export function configuredOrigins(config: Sites): string[] {
     config.developerSite,
     config.downloadBase,
   ];
+  const key = bases.join('\n');
+  if (key === lastBases) return lastOrigins;
   const origins = new Set<string>();
   for (const base of bases) {
     const origin = baseOrigin(base);
     if (origin) origins.add(origin);
   }
-  return [...origins];
+  lastBases = key;
+  lastOrigins = Object.freeze([...origins]);
+  return lastOrigins;
 }
 
 export interface RequestAddress {

@@ -51,6 +51,17 @@ export function toCookieParam(url: string, cookie: CookieRecord): Protocol.Netwo
   };
 }
 
+/** The jar is read for the same few addresses on every request: the last one is parsed once. */
+let lastUrl = '';
+let lastTarget: URL | undefined;
+const parsedOnce = (url: string): URL => {
+  if (url !== lastUrl || !lastTarget) {
+    lastTarget = new URL(url);
+    lastUrl = url;
+  }
+  return lastTarget;
+};
+
 export function browserCookieJar(browser: () => CdpSession) {
   return {
     async all(): Promise<Protocol.Network.Cookie[]> {
@@ -61,7 +72,7 @@ export function browserCookieJar(browser: () => CdpSession) {
       return browser()
         .send('Storage.getCookies', {})
         .then(({ cookies }) => {
-          const target = new URL(url);
+          const target = parsedOnce(url);
           return cookies.filter((c) => cookieApplies(c, target)).map(toCookieRecord);
         });
     },

@@ -46,10 +46,11 @@ export function nodeSendOnce(request: HttpRequest): Promise<HttpResponse> {
     }
     if (request.body) headers['Content-Length'] = String(request.body.length);
     // The abort is listened for here rather than handed to Node's client, which wires up far more per request.
-    const onAbort = () => req.destroy(Object.assign(new Error('The operation was aborted'), { name: 'AbortError' }));
+    const { signal } = request;
+    const onAbort = signal && (() => req.destroy(Object.assign(new Error('The operation was aborted'), { name: 'AbortError' })));
     let timer: NodeJS.Timeout | undefined;
     const settle = <T>(finish: (value: T) => void) => (value: T) => {
-      request.signal?.removeEventListener('abort', onAbort);
+      if (onAbort) signal!.removeEventListener('abort', onAbort);
       clearTimeout(timer);
       finish(value);
     };
@@ -74,7 +75,7 @@ export function nodeSendOnce(request: HttpRequest): Promise<HttpResponse> {
       },
     );
     req.on('error', reject);
-    request.signal?.addEventListener('abort', onAbort, { once: true });
+    if (onAbort) signal!.addEventListener('abort', onAbort, { once: true });
     const limit = request.timeoutMs;
     if (limit !== undefined) {
       // Settled first: the body's own error on the dropped connection must not take the time-out's place.
