@@ -10,7 +10,7 @@ import { fakeBrowserProcess, fakeCdp, NO_ANSWER, settle, type Answers } from './
 
 const LAUNCH = { executablePath: '/bin/false', profileDir: '/nowhere', headless: true, windowSize: { width: 800, height: 600 } };
 
-function rig(guard: (target: PageTarget, url: string) => 'allow' | 'deny' = () => 'allow', more: Answers = {}) {
+function rig(guard: (target: PageTarget, url: string) => 'allow' | 'deny' = () => 'allow', more: Answers = {}, firstDocumentScript?: () => string) {
   let nextTarget = 2;
   const cdp = fakeCdp({
     ...more,
@@ -28,7 +28,7 @@ function rig(guard: (target: PageTarget, url: string) => 'allow' | 'deny' = () =
     guard,
     log: () => undefined,
   } as unknown as PageTargetHooks;
-  const targets = new BrowserTargets({ hooks, onGone: (code) => gone.push(code), log: () => undefined, start: () => fake.process });
+  const targets = new BrowserTargets({ hooks, onGone: (code) => gone.push(code), log: () => undefined, start: () => fake.process, firstDocumentScript });
   const attach = (n: number, extra: Record<string, unknown> = {}) =>
     cdp.event('Target.attachedToTarget', { sessionId: `S${n}`, targetInfo: { targetId: `T${n}`, type: 'page', url: 'about:blank', ...extra }, waitingForDebugger: true });
   return { targets, cdp, fake, gone, attach };
@@ -58,6 +58,27 @@ describe('browser targets', () => {
     await start.resume();
     await start.resume();
     expect(cdp.calls('Runtime.runIfWaitingForDebugger').map((c) => c.sessionId).sort()).toEqual(['S1', 'S2', 'W1']);
+  });
+
+  it("gives the start page its first window's likely script while it is held, and each document one script", async () => {
+    let nextScript = 1;
+    const { targets, cdp, attach } = rig(() => 'allow', { 'Page.addScriptToEvaluateOnNewDocument': () => ({ identifier: `js${nextScript++}` }) }, () => 'main-shell');
+    await targets.start(LAUNCH);
+    attach(1);
+    const start = await targets.open();
+    const installed = () => cdp.calls('Page.addScriptToEvaluateOnNewDocument').map((c) => c.params.source);
+    // in the set-up, before the page is handed out and while it still waits
+    expect(installed()).toEqual(['main-shell']);
+    expect(cdp.calls('Runtime.addBinding')).toHaveLength(1);
+    expect(cdp.calls('Runtime.runIfWaitingForDebugger').filter((c) => c.sessionId === 'S1')).toEqual([]);
+    // the window asking for the same script sends nothing
+    await start.installScript('main-shell');
+    expect(installed()).toEqual(['main-shell']);
+    // two other scripts asked for at once: each replaces the one before, and only the last stays
+    await Promise.all([start.installScript('login'), start.installScript('approval')]);
+    expect(installed()).toEqual(['main-shell', 'login', 'approval']);
+    expect(cdp.calls('Page.removeScriptToEvaluateOnNewDocument').map((c) => c.params.identifier)).toEqual(['js1', 'js2']);
+    expect(cdp.calls('Runtime.addBinding')).toHaveLength(1);
   });
 
   it('keeps a page the browser opened by itself aside, and lends it out for storage work', async () => {

@@ -16,6 +16,9 @@ export interface BrowserTargetsDeps {
   log(...args: unknown[]): void;
   /** Starts the browser process (the system's Chromium unless a test gives another). */
   start?: (launch: BrowserLaunch) => BrowserProcess;
+  /** The script the first window's document most likely takes (the main window's shell page): installed with
+   *  the start page's set-up, so that the window, when it asks for the same script, navigates at once. */
+  firstDocumentScript?: () => string | undefined;
 }
 
 /** How long a browser asked to close may take to write its profile before it is killed. */
@@ -148,7 +151,9 @@ export class BrowserTargets {
     const target = new PageTarget(this.running!.connection, session, this.deps.hooks);
     this.pages.add(target);
     session.onDetach(() => this.pages.delete(target));
-    await target.prepare();
+    // Sent in the set-up's batch: the start page is still held, so no document runs before its window decides.
+    const first = isInitial ? this.deps.firstDocumentScript?.() : undefined;
+    await Promise.all([target.prepare(), first === undefined ? undefined : target.installScript(first)]);
     const claim = this.claims.get(info.targetId);
     if (claim) {
       this.claims.delete(info.targetId);

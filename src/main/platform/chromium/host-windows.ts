@@ -2,6 +2,7 @@
 // handlers they reach, the navigation guard and new-window requests, and the main window's screenshot.
 import { writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
+import type { BridgeName } from '../../../shared/bridges';
 import type { Caller, PlatformWindow, WindowOptions } from '../port';
 import { documentOf } from '../../util/local-files';
 import { decodeBytesDeep } from '../shared/bytes';
@@ -132,7 +133,12 @@ export class HostWindows {
   }
 
   private scriptFor(window: ChromiumWindow, page: string | null): string {
-    const cfg = { binding: this.deps.bindingName, dispatcher: this.deps.dispatcherName, platform: process.platform, bridge: window.options.bridge ?? null, page };
+    return this.scriptForPage(window.options.bridge ?? null, page);
+  }
+
+  /** The host's script for a document: the bridge of that name goes to `page` only. */
+  scriptForPage(bridge: BridgeName | null, page: string | null): string {
+    const cfg = { binding: this.deps.bindingName, dispatcher: this.deps.dispatcherName, platform: process.platform, bridge, page };
     return `(() => { const __TAVIX_INIT__ = ${JSON.stringify(cfg)};\n${this.deps.initScript()}\n})();`;
   }
 

@@ -53,6 +53,8 @@ export class PageTarget {
   /** Document requests in flight, to tell which frame a failure belongs to; nothing else is kept. */
   private readonly documents = new Map<string, { frameId: string; url: string }>();
   private scriptId: string | undefined;
+  /** The script asked for last, and its install. */
+  private installed: { source: string; done: Promise<void> } | undefined;
   /** Dialogs of frames are answered at once instead of drawn (a page that shows a remote page in a frame). */
   private quietFrames = false;
   private bindingAdded = false;
@@ -148,7 +150,21 @@ export class PageTarget {
 
   /** Gives the target's next documents the host's script (and the binding it takes and hides).
    *  Replaces the script installed before, so each document runs exactly one. */
-  async installScript(source: string): Promise<void> {
+  installScript(source: string): Promise<void> {
+    const before = this.installed;
+    // The same script again (the start page's, which its window asks for): nothing to send.
+    if (before?.source === source) return before.done;
+    // One install after another, so that each replaces the one before and a document never runs two.
+    const done = (before ? before.done.catch(() => undefined) : Promise.resolve()).then(() => this.sendScript(source));
+    const installed = { source, done };
+    this.installed = installed;
+    done.catch(() => {
+      if (this.installed === installed) this.installed = undefined;
+    });
+    return done;
+  }
+
+  private async sendScript(source: string): Promise<void> {
     // Sent back to back: the session takes commands in order, so the binding exists before the script does.
     const binding = this.bindingAdded ? undefined : this.session.send('Runtime.addBinding', { name: this.hooks.bindingName });
     const previous = this.scriptId;

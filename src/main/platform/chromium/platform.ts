@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Platform, PlatformWindow } from '../port';
 import { argValue } from '../../util/args';
 import { BrowserTargets, prepareProfile } from './browser-targets';
@@ -94,6 +95,8 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   });
   const browser: BrowserTargets = new BrowserTargets({
     hooks,
+    firstDocumentScript: () =>
+      initScript ? windows.scriptForPage('main-window', pathToFileURL(path.join(options.rendererDir, 'index.html')).href) : undefined,
     onGone: (code) => {
       windows.closeAll();
       if (lifecycle.quitting) return;
