@@ -81,7 +81,7 @@ describe('a request that is slow to answer', () => {
         void Shell.loadBoot().then(() => ((window as any).__bootLoaded = true));
       });
       const askedSettings = async () => (await rig.site.recorded()).some((r) => r.method === 'GET' && r.url.startsWith('/api/app/settings/'));
-      await expect.poll(askedSettings).toBe(true);
+      await expect.poll(askedSettings, { timeout: 4000 }).toBe(true);
       // the boot answer is held back five seconds, so the settings request cannot have waited for it
       expect(await page.evaluate(() => (window as any).__bootLoaded)).toBe(false);
       await expect.poll(() => page.evaluate(() => (window as any).__bootLoaded), { timeout: 15_000 }).toBe(true);

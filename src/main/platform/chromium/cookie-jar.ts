@@ -63,18 +63,24 @@ const parsedOnce = (url: string): URL => {
 };
 
 export function browserCookieJar(browser: () => CdpSession) {
-  return {
-    async all(): Promise<Protocol.Network.Cookie[]> {
-      return (await browser().send('Storage.getCookies', {})).cookies;
-    },
-    // Read on every request: one promise step from the protocol's answer, no async frames around it.
-    forUrl(url: string): Promise<CookieRecord[]> {
+  // Read on every request: one promise step from the protocol's answer, no async frames around it; a browser
+  // that is not running rejects like any failed read.
+  const all = (): Promise<Protocol.Network.Cookie[]> => {
+    try {
       return browser()
         .send('Storage.getCookies', {})
-        .then(({ cookies }) => {
-          const target = parsedOnce(url);
-          return cookies.filter((c) => cookieApplies(c, target)).map(toCookieRecord);
-        });
+        .then(({ cookies }) => cookies);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
+  return {
+    all,
+    forUrl(url: string): Promise<CookieRecord[]> {
+      return all().then((cookies) => {
+        const target = parsedOnce(url);
+        return cookies.filter((c) => cookieApplies(c, target)).map(toCookieRecord);
+      });
     },
     async set(url: string, cookie: CookieRecord): Promise<void> {
       await browser().send('Storage.setCookies', { cookies: [toCookieParam(url, cookie)] });

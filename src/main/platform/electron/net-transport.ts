@@ -80,7 +80,6 @@ interface HopHandlers {
 function hop(session: Session, redirects: RedirectCookies, request: HttpRequest, handlers: HopHandlers): Promise<Answer> {
   return new Promise((resolve, reject) => {
     if (request.signal?.aborted) return reject(new Error('aborted'));
-    if (request.timeoutMs !== undefined && request.timeoutMs <= 0) return reject(new RequestTimeoutError(request.timeoutMs));
     const capture = redirects.watch(request.url);
     let settled = false;
     let timer: NodeJS.Timeout | undefined;

@@ -36,7 +36,6 @@ const FRAMING_HEADERS = new Set(['content-length', 'transfer-encoding']);
 export function nodeSendOnce(request: HttpRequest): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     if (request.signal?.aborted) return reject(new Error('aborted'));
-    if (request.timeoutMs !== undefined && request.timeoutMs <= 0) return reject(new RequestTimeoutError(request.timeoutMs));
     const client = /^https:/i.test(request.url) ? nodeHttps() : nodeHttp();
     // The body's own length frames it: Node frames bodies only for some methods (a DELETE's ran into the
     // next request), and a framing header from the caller could make the body say something else.

@@ -1,6 +1,6 @@
 import type { CookieRecord, HttpRequest, HttpResponse } from '../port';
 import { collapseCookies, cookieHeader } from './cookie-header';
-import { timeLeft } from './request-timeout';
+import { RequestTimeoutError, timeLeft } from './request-timeout';
 
 const MAX_REDIRECTS = 10;
 /** What a browser sends to a site it was redirected to; nothing of the application's own. */
@@ -31,14 +31,16 @@ export async function sendWithRedirects(request: HttpRequest, jar: CookieJarAcce
   const trusted = request.trustedOrigins ?? [origin];
   let leftTrusted = !trusted.includes(origin);
   for (let hop = 0; ; hop++) {
+    // One limit for every hop together, the jar's reads and writes between them included.
+    const left = timeLeft(request.timeoutMs, startedAt);
+    if (left !== undefined && left <= 0) throw new RequestTimeoutError(request.timeoutMs!);
     const answer = await sendOnce({
       url,
       method,
       headers,
       body,
       signal: request.signal,
-      // One limit for every hop together, the jar's reads and writes between them included.
-      timeoutMs: timeLeft(request.timeoutMs, startedAt),
+      timeoutMs: left,
       maxBodyBytes: request.maxBodyBytes,
     });
     const setCookie = answer.headers['set-cookie'];
