@@ -81,6 +81,27 @@ describe('browser targets', () => {
     expect(cdp.calls('Runtime.addBinding')).toHaveLength(1);
   });
 
+  it('fails a navigation once when its page goes away before it is answered, leaving nothing unhandled', async () => {
+    const { targets, cdp, attach } = rig(() => 'allow', { 'Page.navigate': () => NO_ANSWER });
+    await targets.start(LAUNCH);
+    attach(1);
+    const start = await targets.open();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const navigation = start.navigate('file:///app/index.html');
+      await settle();
+      cdp.event('Target.detachedFromTarget', { sessionId: 'S1', targetId: 'T1' });
+      await expect(navigation).rejects.toThrow();
+      await settle(10);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   it('keeps a page the browser opened by itself aside, and lends it out for storage work', async () => {
     const { targets, attach, cdp } = rig();
     await targets.start(LAUNCH);

@@ -225,6 +225,8 @@ export class PageTarget {
         reject(new Error('窗口已关闭'));
       });
     });
+    // Awaited only once the navigation is under way; a close that also fails the navigation is reported once.
+    loaded.catch(() => undefined);
     const asked = this.session.send('Page.navigate', { url });
     // A page held before its first document goes straight to this one: no blank page first.
     if (this.waiting) void this.resume().catch(() => undefined);
