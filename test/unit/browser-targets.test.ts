@@ -10,7 +10,11 @@ import { fakeBrowserProcess, fakeCdp, NO_ANSWER, settle, type Answers } from './
 
 const LAUNCH = { executablePath: '/bin/false', profileDir: '/nowhere', headless: true, windowSize: { width: 800, height: 600 } };
 
-function rig(guard: (target: PageTarget, url: string) => 'allow' | 'deny' = () => 'allow', more: Answers = {}, firstDocumentScript?: () => string) {
+function rig(
+  guard: (target: PageTarget, url: string) => 'allow' | 'deny' = () => 'allow',
+  more: Answers = {},
+  firstDocument?: () => { url: string; script: string },
+) {
   let nextTarget = 2;
   const cdp = fakeCdp({
     ...more,
@@ -28,7 +32,7 @@ function rig(guard: (target: PageTarget, url: string) => 'allow' | 'deny' = () =
     guard,
     log: () => undefined,
   } as unknown as PageTargetHooks;
-  const targets = new BrowserTargets({ hooks, onGone: (code) => gone.push(code), log: () => undefined, start: () => fake.process, firstDocumentScript });
+  const targets = new BrowserTargets({ hooks, onGone: (code) => gone.push(code), log: () => undefined, start: () => fake.process, firstDocument });
   const attach = (n: number, extra: Record<string, unknown> = {}) =>
     cdp.event('Target.attachedToTarget', { sessionId: `S${n}`, targetInfo: { targetId: `T${n}`, type: 'page', url: 'about:blank', ...extra }, waitingForDebugger: true });
   return { targets, cdp, fake, gone, attach };
@@ -60,17 +64,22 @@ describe('browser targets', () => {
     expect(cdp.calls('Runtime.runIfWaitingForDebugger').map((c) => c.sessionId).sort()).toEqual(['S1', 'S2', 'W1']);
   });
 
-  it("gives the start page its first window's likely script while it is held, and each document one script", async () => {
+  it("starts the first window's likely document on the start page once its script is in, and each document runs one script", async () => {
     let nextScript = 1;
-    const { targets, cdp, attach } = rig(() => 'allow', { 'Page.addScriptToEvaluateOnNewDocument': () => ({ identifier: `js${nextScript++}` }) }, () => 'main-shell');
+    const shell = { url: 'file:///app/index.html', script: 'main-shell' };
+    const { targets, cdp, attach } = rig(() => 'allow', { 'Page.addScriptToEvaluateOnNewDocument': () => ({ identifier: `js${nextScript++}` }) }, () => shell);
     await targets.start(LAUNCH);
     attach(1);
     const start = await targets.open();
+    await settle();
     const installed = () => cdp.calls('Page.addScriptToEvaluateOnNewDocument').map((c) => c.params.source);
-    // in the set-up, before the page is handed out and while it still waits
+    // the script in the set-up, then the document, then the page let go: nothing runs before its script
     expect(installed()).toEqual(['main-shell']);
     expect(cdp.calls('Runtime.addBinding')).toHaveLength(1);
-    expect(cdp.calls('Runtime.runIfWaitingForDebugger').filter((c) => c.sessionId === 'S1')).toEqual([]);
+    const order = cdp.sent.filter((c) => c.sessionId === 'S1' && /addScriptToEvaluate|Page\.navigate|runIfWaiting/.test(c.method));
+    expect(order.map((c) => c.method)).toEqual(['Page.addScriptToEvaluateOnNewDocument', 'Page.navigate', 'Runtime.runIfWaitingForDebugger']);
+    expect(order[1]?.params.url).toBe(shell.url);
+    expect(start.early?.url).toBe(shell.url);
     // the window asking for the same script sends nothing
     await start.installScript('main-shell');
     expect(installed()).toEqual(['main-shell']);

@@ -12,16 +12,26 @@ const SHELL = 'file:///app/dist/renderer/index.html';
 const OPTIONS: WindowOptions = { kind: 'main', width: 800, height: 600, title: 'Lumetra Hub', backgroundColor: '#ffffff', frame: { frame: false }, show: true, bridge: 'main-window' };
 
 function rig() {
-  const cdp = fakeCdp({ 'Browser.getWindowForTarget': () => ({ windowId: 1, bounds: {} }) });
+  const cdp = fakeCdp({
+    'Browser.getWindowForTarget': () => ({ windowId: 1, bounds: {} }),
+    'Page.getFrameTree': (_p, sessionId) => ({ frameTree: { frame: { id: `F-${sessionId}`, url: 'about:blank' } } }),
+  });
   const hooks = { bindingName: 'b', dispatcherName: 'd', identity: () => ({ headers: {}, userAgent: '' }), colorScheme: () => 'light', log: () => undefined } as unknown as PageTargetHooks;
   let n = 0;
   const targets: PageTarget[] = [];
   const logged: unknown[][] = [];
   const dialogAnswers: unknown[][] = [];
   let lastClosed = 0;
+  let startPage: PageTarget | undefined;
   const windows = new HostWindows({
     browser: () => cdp.connection.browser,
     openTarget: async () => {
+      const given = startPage;
+      startPage = undefined;
+      if (given) {
+        targets.push(given);
+        return given;
+      }
       n++;
       const target = new PageTarget(cdp.connection, cdp.connection.adopt(`S${n}`, `T${n}`), hooks);
       targets.push(target);
@@ -42,7 +52,18 @@ function rig() {
     await settle();
     return { window, target: targets.at(-1)! };
   };
-  return { windows, cdp, open, logged, dialogAnswers, lastClosed: () => lastClosed };
+  /** The browser's start page, set up with the main window's script and its shell started; the next window gets it. */
+  const startedShell = async () => {
+    const target = new PageTarget(cdp.connection, cdp.connection.adopt('S0', 'T0'), hooks);
+    await target.prepare();
+    await target.installScript(windows.scriptForPage('main-window', SHELL));
+    target.startEarly(SHELL);
+    startPage = target;
+    await settle();
+    return target;
+  };
+  const shellEvent = (name: 'domContentEventFired' | 'loadEventFired') => cdp.event(`Page.${name}`, { timestamp: 1 }, 'S0');
+  return { windows, cdp, open, logged, dialogAnswers, lastClosed: () => lastClosed, startedShell, shellEvent };
 }
 
 const call = (channel: string, args: unknown[] = []) => ({ id: 1, channel, args });
@@ -137,5 +158,66 @@ describe('host windows', () => {
     cdp.event('Target.detachedFromTarget', { sessionId: 'S2', targetId: 'T2' });
     expect(lastClosed()).toBe(1);
     expect(windows.all()).toEqual([]);
+  });
+
+  describe('the shell started on the start page before its window exists', () => {
+    it.each([
+      ['loaded before the window takes it', true],
+      ['still loading when the window takes it', false],
+    ])('is taken over, %s: no second navigation or script, shown and its load told once', async (_name, loadedFirst) => {
+      const { windows, cdp, startedShell, shellEvent } = rig();
+      await startedShell();
+      if (loadedFirst) {
+        shellEvent('domContentEventFired');
+        shellEvent('loadEventFired');
+      }
+      const window = windows.create(OPTIONS) as ChromiumWindow;
+      const told: string[] = [];
+      window.on('ready-to-show', () => told.push('show'));
+      window.on('did-finish-load', () => told.push('load'));
+      const loaded = window.loadFile('/app/dist/renderer/index.html');
+      await settle();
+      if (!loadedFirst) {
+        expect(told).toEqual([]);
+        shellEvent('domContentEventFired');
+        shellEvent('loadEventFired');
+      }
+      await loaded;
+      expect(told).toEqual(['show', 'load']);
+      expect(cdp.calls('Page.navigate').map((c) => c.params.url)).toEqual([SHELL]);
+      expect(cdp.calls('Page.addScriptToEvaluateOnNewDocument')).toHaveLength(1);
+    });
+
+    it('answers its calls once its window has it, and lets it show no other document meanwhile', async () => {
+      const { windows, startedShell } = rig();
+      const target = await startedShell();
+      windows.handle('app:info', (caller) => caller.window.id);
+      let answered = false;
+      const answer = windows.call(target, call('app:info'), `${SHELL}#/home`);
+      void answer.finally(() => (answered = true));
+      expect(windows.guard(target, 'https://elsewhere.example/')).toBe('deny');
+      expect(windows.guard(target, 'file:///app/dist/renderer/login.html')).toBe('deny');
+      expect(windows.guard(target, `${SHELL}#/home`)).toBe('allow');
+      await settle();
+      expect(answered).toBe(false);
+      const window = windows.create(OPTIONS);
+      void window.loadFile('/app/dist/renderer/index.html').catch(() => undefined);
+      expect(await answer).toBe(window.id);
+    });
+
+    it.each([
+      ['a window of another bridge', { kind: 'login', bridge: 'login-window' } as const, 'file:///app/dist/renderer/login.html'],
+      ['a window given no document', { kind: 'hidden', bridge: undefined } as const, 'about:blank'],
+    ])('is replaced when %s gets the page, and its calls are refused', async (_name, options, next) => {
+      const { windows, cdp, startedShell } = rig();
+      const target = await startedShell();
+      windows.handle('app:info', () => 'ran');
+      const answer = windows.call(target, call('app:info'), SHELL);
+      const window = windows.create({ ...OPTIONS, ...options });
+      if (options.bridge) void window.loadFile('/app/dist/renderer/login.html').catch(() => undefined);
+      await expect(answer).rejects.toThrow('拒绝来自非应用页面的调用');
+      await settle();
+      expect(cdp.calls('Page.navigate').map((c) => c.params.url)).toEqual([SHELL, next]);
+    });
   });
 });

@@ -16,9 +16,10 @@ export interface BrowserTargetsDeps {
   log(...args: unknown[]): void;
   /** Starts the browser process (the system's Chromium unless a test gives another). */
   start?: (launch: BrowserLaunch) => BrowserProcess;
-  /** The script the first window's document most likely takes (the main window's shell page): installed with
-   *  the start page's set-up, so that the window, when it asks for the same script, navigates at once. */
-  firstDocumentScript?: () => string | undefined;
+  /** The document the first window most likely shows (the main window's shell page) and the host's script
+   *  for it: the start page gets the script in its set-up and starts the document at once, and the window
+   *  that asks for the same takes it over. */
+  firstDocument?: () => { url: string; script: string } | undefined;
 }
 
 /** How long a browser asked to close may take to write its profile before it is killed. */
@@ -152,8 +153,8 @@ export class BrowserTargets {
     this.pages.add(target);
     session.onDetach(() => this.pages.delete(target));
     // Sent in the set-up's batch: the start page is still held, so no document runs before its window decides.
-    const first = isInitial ? this.deps.firstDocumentScript?.() : undefined;
-    await Promise.all([target.prepare(), first === undefined ? undefined : target.installScript(first)]);
+    const first = isInitial ? this.deps.firstDocument?.() : undefined;
+    await Promise.all([target.prepare(), first && target.installScript(first.script)]);
     const claim = this.claims.get(info.targetId);
     if (claim) {
       this.claims.delete(info.targetId);
@@ -162,7 +163,12 @@ export class BrowserTargets {
       traceMark('first-window');
       const resolve = this.resolveInitialPage;
       this.resolveInitialPage = undefined;
-      // Held before its blank start page: the first window sets it up and sends it to its own document.
+      // The first window's likely document starts now, while the start-up order makes the window; a page
+      // without one is held before its blank start page until its window sends it to its own document.
+      if (first) {
+        traceMark('shell-requested');
+        target.startEarly(first.url);
+      }
       resolve(target);
       return;
     } else this.unclaimed.set(info.targetId, target);

@@ -5,7 +5,8 @@ import type { Protocol } from 'devtools-protocol';
 import type { EmbeddedViewAction, EmbeddedViewEvent } from '../../../shared/login-bridge-contract';
 import type { EmbeddedFrame } from '../port';
 import type { CdpSession } from './cdp/client';
-import { netErrorCode, type PageTarget } from './page-target';
+import { netErrorCode } from './net-errors';
+import type { PageTarget } from './page-target';
 
 type Listener = (event: EmbeddedViewEvent) => void;
 

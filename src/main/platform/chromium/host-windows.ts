@@ -99,7 +99,10 @@ export class HostWindows {
 
   /** Decides a main-frame document request of a page: its window's guard, else allowed. */
   guard(target: PageTarget, url: string): 'allow' | 'deny' {
-    return this.windows.get(target)?.guard?.(url, 'navigate') ?? 'allow';
+    const window = this.windows.get(target);
+    if (window) return window.guard?.(url, 'navigate') ?? 'allow';
+    // Until a window takes it, a page started early shows that document and nothing else.
+    return !target.early || documentOf(url) === target.early.url ? 'allow' : 'deny';
   }
 
   /** A page never opens a window of its own; a web address the person clicked goes to the system browser. */
@@ -119,7 +122,12 @@ export class HostWindows {
       throw new Error('拒绝来自非应用页面的调用');
     };
     if (call.channel === '__host:dialog') return this.deps.answerDialog(target, call.args) ? undefined : refuse();
-    const window = this.windows.get(target);
+    let window = this.windows.get(target);
+    // The shell started early on the start page calls before its window exists: the calls wait for the window.
+    if (!window && target.early) {
+      await target.early.settled;
+      window = this.windows.get(target);
+    }
     if (!window) return refuse();
     const args = decodeBytesDeep(call.args) as unknown[];
     // The host's own reports come from the window's top-level document, whatever it shows.

@@ -3,6 +3,8 @@
 import type { Protocol } from 'devtools-protocol';
 import type { CdpConnection, CdpSession } from './cdp/client';
 import { replyCalls } from './bridge-reply';
+import { EarlyDocument } from './early-document';
+import { netErrorCode } from './net-errors';
 
 export interface BindingCall {
   id: number;
@@ -213,7 +215,45 @@ export class PageTarget {
     };
   }
 
-  async navigate(url: string): Promise<void> {
+  /** A document started before its window asked for it, until a window takes it or another replaces it. */
+  early: EarlyDocument | undefined;
+
+  /** Starts `url` at once on a page its window has yet to claim: the window that asks for the same document
+   *  with the same script takes it over (`takeEarly`); any other navigation replaces it. */
+  startEarly(url: string): void {
+    const early = new EarlyDocument(url, this.installed?.source);
+    this.early = early;
+    this.onceContentLoaded(() => (early.contentLoaded = true));
+    const off = this.onLoad(() => {
+      off();
+      early.loaded = true;
+    });
+    this.session.onDetach(() => early.end());
+    early.navigation = this.go(url);
+    early.navigation.catch(() => undefined);
+  }
+
+  /** The document started early, when it is the one asked for with the script asked for; the page is its
+   *  asker's from now on either way. */
+  takeEarly(url: string, script: string): EarlyDocument | undefined {
+    const early = this.releaseEarly();
+    return early && early.url === url && early.script === script ? early : undefined;
+  }
+
+  navigate(url: string): Promise<void> {
+    // Whoever navigates the page now owns it: a document started early is replaced.
+    this.releaseEarly();
+    return this.go(url);
+  }
+
+  private releaseEarly(): EarlyDocument | undefined {
+    const early = this.early;
+    this.early = undefined;
+    early?.end();
+    return early;
+  }
+
+  private async go(url: string): Promise<void> {
     const loaded = new Promise<void>((resolve, reject) => {
       const off = this.onLoad(() => {
         off();
@@ -346,34 +386,6 @@ export class PageTarget {
     await child.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
   }
 }
-
-const NET_ERRORS: Record<string, number> = {
-  'net::ERR_FAILED': -2,
-  'net::ERR_FILE_NOT_FOUND': -6,
-  'net::ERR_TIMED_OUT': -7,
-  'net::ERR_ACCESS_DENIED': -10,
-  'net::ERR_BLOCKED_BY_CLIENT': -20,
-  'net::ERR_BLOCKED_BY_RESPONSE': -27,
-  'net::ERR_CONNECTION_CLOSED': -100,
-  'net::ERR_CONNECTION_RESET': -101,
-  'net::ERR_CONNECTION_REFUSED': -102,
-  'net::ERR_CONNECTION_ABORTED': -103,
-  'net::ERR_CONNECTION_FAILED': -104,
-  'net::ERR_NAME_NOT_RESOLVED': -105,
-  'net::ERR_INTERNET_DISCONNECTED': -106,
-  'net::ERR_SSL_PROTOCOL_ERROR': -107,
-  'net::ERR_ADDRESS_UNREACHABLE': -109,
-  'net::ERR_CONNECTION_TIMED_OUT': -118,
-  'net::ERR_NAME_RESOLUTION_FAILED': -137,
-  'net::ERR_CERT_AUTHORITY_INVALID': -202,
-  'net::ERR_INVALID_URL': -300,
-  'net::ERR_UNSAFE_PORT': -312,
-  'net::ERR_EMPTY_RESPONSE': -324,
-  'net::ERR_HTTP_RESPONSE_CODE_FAILURE': -379,
-};
-
-/** The browser's numeric code for a network error name, the same codes the Electron adapter reports. */
-export const netErrorCode = (errorText: string): number => NET_ERRORS[errorText] ?? -2;
 
 function parseCall(payload: string): BindingCall | undefined {
   if (typeof payload !== 'string' || payload.length > MAX_CALL_BYTES) return undefined;

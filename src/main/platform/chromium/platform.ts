@@ -95,8 +95,11 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   });
   const browser: BrowserTargets = new BrowserTargets({
     hooks,
-    firstDocumentScript: () =>
-      initScript ? windows.scriptForPage('main-window', pathToFileURL(path.join(options.rendererDir, 'index.html')).href) : undefined,
+    firstDocument: () => {
+      if (!initScript) return undefined;
+      const url = pathToFileURL(path.join(options.rendererDir, 'index.html')).href;
+      return { url, script: windows.scriptForPage('main-window', url) };
+    },
     onGone: (code) => {
       windows.closeAll();
       if (lifecycle.quitting) return;

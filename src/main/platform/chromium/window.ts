@@ -1,6 +1,7 @@
 import { pathToFileURL } from 'node:url';
 import type { CdpSession } from './cdp/client';
 import type { LoadFailure, NavigationGuard, PlatformWindow, WindowEventName, WindowOptions } from '../port';
+import type { EarlyDocument } from './early-document';
 import type { PageTarget } from './page-target';
 import { traceMark } from '../../util/trace';
 import { FrameFollower } from './frame-follower';
@@ -59,6 +60,8 @@ export class ChromiumWindow implements PlatformWindow {
   loadedPage: string | null = null;
   /** A document was asked for before the window was set up. */
   private loadAsked = false;
+  /** Load events of the window's page it has heard. */
+  private loads = 0;
   /** A login window's web view is a frame of its page, which the host follows. */
   readonly embeddedFrame: FrameFollower | undefined;
 
@@ -74,7 +77,10 @@ export class ChromiumWindow implements PlatformWindow {
       this.target = target;
       this.embeddedFrame?.attach(target);
       target.session.onDetach(() => this.markClosed());
-      target.onLoad(() => this.emit('did-finish-load'));
+      target.onLoad(() => {
+        this.loads++;
+        this.emit('did-finish-load');
+      });
       target.onLoadFailed((failure) => {
         for (const listener of this.failureListeners) listener(failure);
       });
@@ -86,8 +92,9 @@ export class ChromiumWindow implements PlatformWindow {
         if (options.kind === 'hidden' && !host.headless) this.setWindowState('minimized');
       });
       this.setBackgroundColor(options.backgroundColor);
-      // The browser's start page waits for its window's first document; a window given none goes on blank.
-      if (!this.loadAsked) void target.resume().catch(() => undefined);
+      // The browser's start page waits for its window's first document; a window given none goes on blank,
+      // and one given the page with another window's document started on it sends it back to blank.
+      if (!this.loadAsked) void (target.early ? target.navigate('about:blank') : target.resume()).catch(() => undefined);
       return target;
     });
     this.targetReady.catch((error) => {
@@ -110,11 +117,25 @@ export class ChromiumWindow implements PlatformWindow {
     const target = await this.targetReady;
     const url = file.startsWith('file://') ? file : pathToFileURL(file).href;
     this.loadedPage = url.split('#')[0]!.split('?')[0]!;
-    await target.installScript(this.host.scriptFor(this, this.loadedPage));
+    const script = this.host.scriptFor(this, this.loadedPage);
+    await target.installScript(script);
+    const early = target.takeEarly(url, script);
+    if (early) return this.takeOver(target, early);
     traceMark('shell-requested');
     // Shown once the document is parsed, as a desktop window shows before its page has fully loaded.
     target.onceContentLoaded(() => this.firstShow());
     await target.navigate(url);
+    traceMark('shell-loaded');
+    this.firstShow();
+  }
+
+  /** The document its page started before this window existed, taken over as if this window had loaded it. */
+  private async takeOver(target: PageTarget, early: EarlyDocument): Promise<void> {
+    if (early.contentLoaded) this.firstShow();
+    else target.onceContentLoaded(() => this.firstShow());
+    // A load that came before this window listened is told now; a later one the window hears itself.
+    if (early.loaded && this.loads === 0) this.emit('did-finish-load');
+    await early.navigation;
     traceMark('shell-loaded');
     this.firstShow();
   }
