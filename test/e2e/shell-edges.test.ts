@@ -102,6 +102,21 @@ describe('a request that is slow to answer', () => {
   });
 });
 
+describe('a slow start', () => {
+  it('shows the shell and its loading state while the boot answer is late, then the first page', async () => {
+    const { page } = rig;
+    await open(page, '#/', 'home');
+    await rig.site.inject('/api/app/boot/', { delayMs: 5000, times: 1 });
+    await page.reload();
+    // the first screen waits for its page, but not for a late answer
+    await page.locator('#sidebar').waitFor({ state: 'visible', timeout: 4000 });
+    expect(await page.evaluate(() => performance.getEntriesByName('tavix:boot-answered').length)).toBe(0);
+    await content(page).locator('[data-state="loading"]').waitFor({ state: 'visible' });
+    await waitForPage(page, 'home');
+    expect(await content(page).locator('.media-card').count()).toBeGreaterThan(0);
+  });
+});
+
 describe('switching to an environment that cannot be reached', () => {
   it('covers the window with the start-up\'s own offline text, and the card keeps the failure in its wrapper', async () => {
     // The development edition without an address override: its internal environment is the demo site.

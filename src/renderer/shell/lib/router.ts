@@ -18,6 +18,7 @@ import { announceRendered, type RenderOutcome } from './render-events';
 import { setScreenKeys } from './screen-keys';
 import { renderState } from './states';
 import { failedPageTitle } from './page-titles';
+import { revealShell } from './first-screen';
 import { OFFLINE_MESSAGE } from './heartbeat';
 import type { PageResult, RouteHandler } from './types';
 
@@ -59,6 +60,7 @@ function runCleanup(): void {
 }
 
 function setContent(html: string): void {
+  revealShell();
   const el = contentArea();
   if (el) el.innerHTML = html;
 }
