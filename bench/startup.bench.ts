@@ -136,8 +136,8 @@ async function runApp(userDataDir: string, server: string): Promise<AppRun> {
       'module load': marks['modules-loaded']! - (marks['entry-start'] ?? marks['node-start']!),
       'lock and config': marks['browser-spawned']! - marks['modules-loaded']!,
       'browser launch': marks['browser-connected']! - marks['browser-spawned']!,
-      'first window': marks['first-window']! - marks['browser-connected']!,
-      'window set-up to navigation': marks['shell-requested']! - marks['first-window']!,
+      // The start page is set up (binding, script, identity, colour scheme) before the shell is asked for.
+      'start page set-up': marks['shell-requested']! - marks['browser-connected']!,
       'shell document request': received - marks['shell-requested']!,
       'parse with the head script': parsed - received,
       "body scripts (DOMContentLoaded)": ready - parsed,

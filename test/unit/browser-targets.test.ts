@@ -80,6 +80,14 @@ describe('browser targets', () => {
     expect(order.map((c) => c.method)).toEqual(['Page.addScriptToEvaluateOnNewDocument', 'Page.navigate', 'Runtime.runIfWaitingForDebugger']);
     expect(order[1]?.params.url).toBe(shell.url);
     expect(start.early?.url).toBe(shell.url);
+    // the document guard goes on once, after the browser has taken the start page's navigation
+    const methods = cdp.sent.map((c) => c.method);
+    expect(methods.filter((m) => m === 'Fetch.enable')).toHaveLength(1);
+    expect(methods.indexOf('Fetch.enable')).toBeGreaterThan(methods.indexOf('Page.navigate'));
+    // a new page is opened only with the guard on
+    attach(2);
+    await targets.open();
+    expect(cdp.sent.map((c) => c.method).indexOf('Target.createTarget')).toBeGreaterThan(methods.indexOf('Fetch.enable'));
     // the window asking for the same script sends nothing
     await start.installScript('main-shell');
     expect(installed()).toEqual(['main-shell']);

@@ -40,6 +40,7 @@ function rig(activation: unknown = false) {
     initScript: () => '',
     rendererDir: '/app/dist/renderer',
     answerDialog: () => false,
+    documentsGuarded: () => Promise.resolve(),
     lastClosed: () => undefined,
     log: () => undefined,
   });

@@ -23,6 +23,10 @@ function rig() {
   const dialogAnswers: unknown[][] = [];
   let lastClosed = 0;
   let startPage: PageTarget | undefined;
+  let guarded = Promise.resolve();
+  let guardOn = () => undefined as void;
+  /** The browser's document guard stays off until `guardOn()`. */
+  const guardLater = () => (guarded = new Promise((resolve) => (guardOn = resolve)));
   const windows = new HostWindows({
     browser: () => cdp.connection.browser,
     openTarget: async () => {
@@ -43,6 +47,7 @@ function rig() {
     initScript: () => '/* bridge */',
     rendererDir: ROOT,
     answerDialog: (target, args) => (dialogAnswers.push([target.targetId, ...args]), args[0] === 7),
+    documentsGuarded: () => guarded,
     lastClosed: () => lastClosed++,
     log: (...args) => logged.push(args),
   });
@@ -63,7 +68,7 @@ function rig() {
     return target;
   };
   const shellEvent = (name: 'domContentEventFired' | 'loadEventFired') => cdp.event(`Page.${name}`, { timestamp: 1 }, 'S0');
-  return { windows, cdp, open, logged, dialogAnswers, lastClosed: () => lastClosed, startedShell, shellEvent };
+  return { windows, cdp, open, logged, dialogAnswers, lastClosed: () => lastClosed, startedShell, shellEvent, guardLater, guardOn: () => guardOn() };
 }
 
 const call = (channel: string, args: unknown[] = []) => ({ id: 1, channel, args });
@@ -188,8 +193,9 @@ describe('host windows', () => {
       expect(cdp.calls('Page.addScriptToEvaluateOnNewDocument')).toHaveLength(1);
     });
 
-    it('answers its calls once its window has it, and lets it show no other document meanwhile', async () => {
-      const { windows, startedShell } = rig();
+    it('answers its calls once its window has it and the documents are guarded, and lets it show no other document meanwhile', async () => {
+      const { windows, startedShell, guardLater, guardOn } = rig();
+      guardLater();
       const target = await startedShell();
       windows.handle('app:info', (caller) => caller.window.id);
       let answered = false;
@@ -202,6 +208,10 @@ describe('host windows', () => {
       expect(answered).toBe(false);
       const window = windows.create(OPTIONS);
       void window.loadFile('/app/dist/renderer/index.html').catch(() => undefined);
+      await settle();
+      // the window has it, but a document request could still pass unguarded
+      expect(answered).toBe(false);
+      guardOn();
       expect(await answer).toBe(window.id);
     });
 

@@ -44,6 +44,7 @@ export class BrowserTargets {
   private initialPage: Promise<PageTarget> | undefined;
   private resolveInitialPage: ((target: PageTarget) => void) | undefined;
   private initialSeen = false;
+  private guarding: Promise<void> | undefined;
 
   constructor(private readonly deps: BrowserTargetsDeps) {}
 
@@ -83,13 +84,31 @@ export class BrowserTargets {
       this.adopt(session, targetInfo).catch((error) => this.deps.log('[host] 页面设置失败', error));
     });
     connection.browser.on('Fetch.requestPaused', (event) => this.onDocumentRequest(event));
+    this.guarding = undefined;
+    // With a first document to start, the guard goes on once the browser has taken that document's navigation
+    // (the host asked for it, and it is the only document until then), so it does not wait for the host to
+    // pass it while the start-up keeps the host busy.
+    if (!this.deps.firstDocument) void this.guardDocuments();
     const [, version] = await Promise.all([
-      connection.browser.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
+      this.guarding,
       connection.browser.send('Browser.getVersion'),
       connection.browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ]);
     traceMark('browser-connected');
     return version.product.split('/')[1] ?? '';
+  }
+
+  /** From this on, every document request of the browser pauses in `onDocumentRequest`. Asked once; until it
+   *  is answered, no page but the start page exists and no bridge call is answered. */
+  guardDocuments(): Promise<void> {
+    this.guarding ??= this.browser()
+      .send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] })
+      .then(() => undefined);
+    return this.guarding;
+  }
+
+  private guardNow(): void {
+    this.guardDocuments().catch((error) => this.deps.log('[host] 无法检查页面导航', error));
   }
 
   /** A page in a window of its own: the browser's start page first, then new ones. */
@@ -100,6 +119,7 @@ export class BrowserTargets {
       return first;
     }
     return (async () => {
+      await this.guardDocuments();
       let resolveClaim!: (target: PageTarget) => void;
       const claimed = new Promise<PageTarget>((resolve) => (resolveClaim = resolve));
       const { targetId } = await this.browser().send('Target.createTarget', { url: 'about:blank', newWindow: true });
@@ -167,8 +187,8 @@ export class BrowserTargets {
       // without one is held before its blank start page until its window sends it to its own document.
       if (first) {
         traceMark('shell-requested');
-        target.startEarly(first.url);
-      }
+        void target.startEarly(first.url).requested.then(() => this.guardNow());
+      } else this.guardNow();
       resolve(target);
       return;
     } else this.unclaimed.set(info.targetId, target);

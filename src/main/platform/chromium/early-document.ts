@@ -9,6 +9,9 @@ export class EarlyDocument {
   /** The navigation's end: the load event, or its failure. */
   navigation: Promise<void> = Promise.resolve();
   private settle!: () => void;
+  private answered!: () => void;
+  /** Resolves once the browser has answered the navigation (its document request is under way or failed). */
+  readonly requested = new Promise<void>((resolve) => (this.answered = resolve));
   /** Resolves once a window has taken the document over, or it was replaced or its page went away. Until then
    *  the page belongs to no window, and its bridge calls wait for this. */
   readonly settled = new Promise<void>((resolve) => (this.settle = resolve));
@@ -21,5 +24,9 @@ export class EarlyDocument {
 
   end(): void {
     this.settle();
+  }
+
+  asked(): void {
+    this.answered();
   }
 }

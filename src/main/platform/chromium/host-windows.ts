@@ -23,6 +23,8 @@ export interface HostWindowsDeps {
   rendererDir: string;
   /** A dialog window's answer; false when it does not come from that dialog's own window. */
   answerDialog(target: PageTarget, args: unknown[]): boolean;
+  /** Resolves once every document request of the browser passes the guard; no call is answered before. */
+  documentsGuarded(): Promise<void>;
   /** The last window closed while the host is not on its way out. */
   lastClosed(): void;
   /** Where the main window is written as a PNG after its first render, when asked for. */
@@ -121,6 +123,8 @@ export class HostWindows {
       this.deps.log(`[host] 已拒绝调用 ${call.channel.slice(0, 64)}：来自 ${documentOf(frameUrl).slice(0, 200)}`);
       throw new Error('拒绝来自非应用页面的调用');
     };
+    // Nothing reaches a page before its documents are guarded, so no server content is in one before then.
+    await this.deps.documentsGuarded();
     if (call.channel === '__host:dialog') return this.deps.answerDialog(target, call.args) ? undefined : refuse();
     let window = this.windows.get(target);
     // The shell started early on the start page calls before its window exists: the calls wait for the window.

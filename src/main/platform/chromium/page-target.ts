@@ -220,7 +220,7 @@ export class PageTarget {
 
   /** Starts `url` at once on a page its window has yet to claim: the window that asks for the same document
    *  with the same script takes it over (`takeEarly`); any other navigation replaces it. */
-  startEarly(url: string): void {
+  startEarly(url: string): EarlyDocument {
     const early = new EarlyDocument(url, this.installed?.source);
     this.early = early;
     this.onceContentLoaded(() => (early.contentLoaded = true));
@@ -229,8 +229,9 @@ export class PageTarget {
       early.loaded = true;
     });
     this.session.onDetach(() => early.end());
-    early.navigation = this.go(url);
+    early.navigation = this.go(url, () => early.asked());
     early.navigation.catch(() => undefined);
+    return early;
   }
 
   /** The document started early, when it is the one asked for with the script asked for; the page is its
@@ -253,7 +254,7 @@ export class PageTarget {
     return early;
   }
 
-  private async go(url: string): Promise<void> {
+  private async go(url: string, answered?: () => void): Promise<void> {
     const loaded = new Promise<void>((resolve, reject) => {
       const off = this.onLoad(() => {
         off();
@@ -270,7 +271,7 @@ export class PageTarget {
     const asked = this.session.send('Page.navigate', { url });
     // A page held before its first document goes straight to this one: no blank page first.
     if (this.waiting) void this.resume().catch(() => undefined);
-    const answer = await asked;
+    const answer = await asked.finally(answered);
     if (answer.errorText) throw new Error(`无法打开 ${url}：${answer.errorText}`);
     await loaded;
   }

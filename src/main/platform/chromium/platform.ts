@@ -141,6 +141,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     initScript: () => initScript,
     rendererDir: options.rendererDir,
     answerDialog: (target, args) => dialogWindows.answerFromWindow(target, args),
+    documentsGuarded: () => browser.guardDocuments(),
     // Windows that closed because the browser went away are a crash, not the person closing the last one.
     lastClosed: () => {
       if (!lifecycle.quitting && !browser.isClosed) lifecycle.emit('window-all-closed');
