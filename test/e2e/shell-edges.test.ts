@@ -108,7 +108,7 @@ describe('a slow start', () => {
     await open(page, '#/', 'home');
     await rig.site.inject('/api/app/boot/', { delayMs: 5000, times: 1 });
     await page.reload();
-    // the first screen waits for its page, but not for a late answer
+    // the shell is there before the late answer
     await page.locator('#sidebar').waitFor({ state: 'visible', timeout: 4000 });
     expect(await page.evaluate(() => performance.getEntriesByName('tavix:boot-answered').length)).toBe(0);
     await content(page).locator('[data-state="loading"]').waitFor({ state: 'visible' });

@@ -79,33 +79,6 @@ describe('handleError and the offline overlay', () => {
   });
 });
 
-describe('the first screen', () => {
-  const starting = () => document.documentElement.hasAttribute('data-starting');
-
-  it.each([
-    ['its first page answers', async () => ({ html: '<p>首页</p>' })],
-    ['its first page fails', async () => Promise.reject(new Error('坏了'))],
-  ])('stays out of layout until %s, then shows with that content', async (_name, answer) => {
-    document.documentElement.setAttribute('data-starting', '');
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    Shell.register('/', 'home', () => held.then(answer));
-    const drawn = Shell.render();
-    await Promise.resolve();
-    expect(starting()).toBe(true);
-    release();
-    await drawn;
-    expect(starting()).toBe(false);
-    expect(document.getElementById('content')!.textContent).not.toBe('');
-  });
-
-  it('shows when the start-up finds itself offline', () => {
-    document.documentElement.setAttribute('data-starting', '');
-    Shell.showOffline();
-    expect(starting()).toBe(false);
-  });
-});
-
 describe('sign-in and sign-out', () => {
   it.each([
     ['a completed sign-in', { ok: true, authenticated: true }, '登录成功', 1],

@@ -4,15 +4,11 @@ import { createHeartbeat, HEARTBEAT_MS, OFFLINE_MESSAGE } from './lib/heartbeat'
 import { installSelfTestProbe } from './lib/selftest-probe';
 import { installHostNotices } from './lib/host-notices';
 import { isTablePath } from '../../shared/table-path';
-import { FIRST_SCREEN_WAIT_MS, revealShell } from './lib/first-screen';
 
 const COUNTS_MS = 30_000;
 
 type ShellT = typeof import('./shell').Shell;
 const lumetra = (): LumetraBridge | undefined => (globalThis as { lumetra?: LumetraBridge }).lumetra;
-
-// A slow start-up shows the shell and its loading state, whatever its first page is waiting for.
-setTimeout(revealShell, FIRST_SCREEN_WAIT_MS);
 
 // Links, buttons and images never start a native drag.
 document.addEventListener('dragstart', (event) => event.preventDefault(), { capture: true });

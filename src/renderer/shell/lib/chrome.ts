@@ -6,7 +6,6 @@ import { renderState } from './states';
 import { navKeyFor, TOP_LEVEL_PATHS } from './nav';
 import { $, $$, state, titleBar } from './shell-state';
 import type { UnreadCounts } from './types';
-import { revealShell } from './first-screen';
 
 const TOAST_MS = 2400;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -25,7 +24,6 @@ export function toast(message: unknown): void {
 }
 
 export function showOffline(message?: string): void {
-  revealShell();
   state.offline = true;
   const hint = document.getElementById('offline-hint');
   if (hint) hint.textContent = message || '请检查你的网络设置或 Wi-Fi 连接。';

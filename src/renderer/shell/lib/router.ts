@@ -18,7 +18,6 @@ import { announceRendered, type RenderOutcome } from './render-events';
 import { setScreenKeys } from './screen-keys';
 import { renderState } from './states';
 import { failedPageTitle } from './page-titles';
-import { revealShell } from './first-screen';
 import { OFFLINE_MESSAGE } from './heartbeat';
 import type { PageResult, RouteHandler } from './types';
 
@@ -60,7 +59,6 @@ function runCleanup(): void {
 }
 
 function setContent(html: string): void {
-  revealShell();
   const el = contentArea();
   if (el) el.innerHTML = html;
 }
