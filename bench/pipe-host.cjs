@@ -1,5 +1,5 @@
 // The most direct desktop host this browser allows: a Node process that starts it over its debugging pipe,
-// holds its first page before any document runs and sends it to one address. Plain script, no bundle and
+// sends its first page to one address as soon as the page attaches, before anything else. Plain script, no bundle and
 // no library, so that what it costs is Node's own start and the pipe's, nothing of the app's.
 // Usage: node pipe-host.cjs BROWSER URL ARGS_JSON
 'use strict';

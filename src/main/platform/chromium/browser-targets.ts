@@ -172,7 +172,8 @@ export class BrowserTargets {
     const target = new PageTarget(this.running!.connection, session, this.deps.hooks);
     this.pages.add(target);
     session.onDetach(() => this.pages.delete(target));
-    // Sent in the set-up's batch: the start page is still held, so no document runs before its window decides.
+    // Sent in the set-up's batch: the start page stays on its blank page until the host sends it on, so no
+    // document of it runs before the script is in.
     const first = isInitial ? this.deps.firstDocument?.() : undefined;
     await Promise.all([target.prepare(), first && target.installScript(first.script)]);
     const claim = this.claims.get(info.targetId);
@@ -184,7 +185,7 @@ export class BrowserTargets {
       const resolve = this.resolveInitialPage;
       this.resolveInitialPage = undefined;
       // The first window's likely document starts now, while the start-up order makes the window; a page
-      // without one is held before its blank start page until its window sends it to its own document.
+      // without one stays on its blank page until its window sends it to its own document.
       if (first) {
         traceMark('shell-requested');
         void target.startEarly(first.url).requested.then(() => this.guardNow());
