@@ -14,20 +14,24 @@ traceMark('modules-loaded');
 const appRoot = path.resolve(__dirname, '..', '..');
 const pkg = JSON.parse(readFileSync(path.join(appRoot, 'package.json'), 'utf8'));
 
+const rendererDir = path.join(appRoot, 'dist', 'renderer');
+const shellFile = path.join(rendererDir, 'index.html');
+
 const platform = createChromiumPlatform({
   argv: process.argv.slice(2),
   env: process.env,
   appRoot,
   defaultName: pkg.productName || pkg.name,
   initScriptFile: path.join(appRoot, 'dist', 'init', 'app-window.js'),
-  rendererDir: path.join(appRoot, 'dist', 'renderer'),
+  rendererDir,
+  mainPage: shellFile,
 });
 
 runApp(platform, {
   pkg,
   env: process.env,
-  shellFile: path.join(appRoot, 'dist', 'renderer', 'index.html'),
-  assetsDir: path.join(appRoot, 'dist', 'renderer', 'assets'),
+  shellFile,
+  assetsDir: path.join(rendererDir, 'assets'),
 }).catch((error) => {
   console.error('[app] 启动失败', error);
   platform.app.exit(1);

@@ -88,9 +88,8 @@ export class BrowserTargets {
     // With a first document to start, the guard goes on once the browser has taken that document's navigation
     // (the host asked for it, and it is the only document until then), so it does not wait for the host to
     // pass it while the start-up keeps the host busy.
-    if (!this.deps.firstDocument) void this.guardDocuments();
     const [, version] = await Promise.all([
-      this.guarding,
+      this.deps.firstDocument ? undefined : this.guardDocuments(),
       connection.browser.send('Browser.getVersion'),
       connection.browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ]);

@@ -32,6 +32,9 @@ export interface ChromiumHostOptions {
   initScriptFile: string;
   /** The application's own pages: only documents under it may call a bridge. */
   rendererDir: string;
+  /** The main window's page: started on the browser's start page as soon as that page is set up, for the main
+   *  window to take over. Without it the start page stays blank until its window sends it on. */
+  mainPage?: string;
   log?: (...args: unknown[]) => void;
 }
 
@@ -61,6 +64,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   const bindingName = `__tavixHost_${randomBytes(8).toString('hex')}`;
   const dispatcherName = `__tavixEvents_${randomBytes(8).toString('hex')}`;
   const identity = new HostIdentity(options.defaultName, argValue(argv, 'user-data-dir'));
+  const mainPage = options.mainPage && pathToFileURL(path.resolve(options.mainPage)).href;
   let lock: InstanceLock | undefined;
   let launched: Promise<void> | undefined;
   let initScript = '';
@@ -95,11 +99,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   });
   const browser: BrowserTargets = new BrowserTargets({
     hooks,
-    firstDocument: () => {
-      if (!initScript) return undefined;
-      const url = pathToFileURL(path.join(options.rendererDir, 'index.html')).href;
-      return { url, script: windows.scriptForPage('main-window', url) };
-    },
+    firstDocument: mainPage ? () => (initScript ? { url: mainPage, script: windows.scriptForPage('main-window', mainPage) } : undefined) : undefined,
     onGone: (code) => {
       windows.closeAll();
       if (lifecycle.quitting) return;
