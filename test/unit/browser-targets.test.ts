@@ -98,6 +98,25 @@ describe('browser targets', () => {
     expect(cdp.calls('Runtime.addBinding')).toHaveLength(1);
   });
 
+  it.each([
+    ['has no first document to start', false, {}, false, true],
+    ['has its navigation answered', true, {}, false, true],
+    ['has its navigation still unanswered', true, { 'Page.navigate': () => NO_ANSWER }, false, false],
+    ['has its navigation unanswered and the browser goes away', true, { 'Page.navigate': () => NO_ANSWER }, true, true],
+    ['fails its set-up', true, { 'Page.enable': () => { throw new Error('gone'); } }, false, true],
+  ])("lets the rest of the start-up go on once the start page's document is under way: a start page that %s", async (_name, withShell, answers, browserEnds, goesOn) => {
+    const shell = { url: 'file:///app/index.html', script: 'main-shell' };
+    const { targets, attach, fake } = rig(() => 'allow', answers, withShell ? () => shell : undefined);
+    await targets.start(LAUNCH);
+    let wentOn = false;
+    void targets.firstDocumentStarted().then(() => (wentOn = true));
+    attach(1);
+    await settle(10);
+    if (browserEnds) fake.end(1);
+    await settle(10);
+    expect(wentOn).toBe(goesOn);
+  });
+
   it('fails a navigation once when its page goes away before it is answered, leaving nothing unhandled', async () => {
     const { targets, cdp, attach } = rig(() => 'allow', { 'Page.navigate': () => NO_ANSWER });
     await targets.start(LAUNCH);

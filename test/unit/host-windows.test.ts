@@ -11,12 +11,19 @@ const ROOT = '/app/dist/renderer';
 const SHELL = 'file:///app/dist/renderer/index.html';
 const OPTIONS: WindowOptions = { kind: 'main', width: 800, height: 600, title: 'Lumetra Hub', backgroundColor: '#ffffff', frame: { frame: false }, show: true, bridge: 'main-window' };
 
-function rig() {
+function rig(windowBounds: Record<string, unknown> = {}) {
   const cdp = fakeCdp({
-    'Browser.getWindowForTarget': () => ({ windowId: 1, bounds: {} }),
+    'Browser.getWindowForTarget': () => ({ windowId: 1, bounds: windowBounds }),
     'Page.getFrameTree': (_p, sessionId) => ({ frameTree: { frame: { id: `F-${sessionId}`, url: 'about:blank' } } }),
   });
-  const hooks = { bindingName: 'b', dispatcherName: 'd', identity: () => ({ headers: {}, userAgent: '' }), colorScheme: () => 'light', log: () => undefined } as unknown as PageTargetHooks;
+  const look = { userAgent: '', colorScheme: 'light' };
+  const hooks = {
+    bindingName: 'b',
+    dispatcherName: 'd',
+    identity: () => ({ headers: {}, userAgent: look.userAgent }),
+    colorScheme: () => look.colorScheme,
+    log: () => undefined,
+  } as unknown as PageTargetHooks;
   let n = 0;
   const targets: PageTarget[] = [];
   const logged: unknown[][] = [];
@@ -68,7 +75,7 @@ function rig() {
     return target;
   };
   const shellEvent = (name: 'domContentEventFired' | 'loadEventFired') => cdp.event(`Page.${name}`, { timestamp: 1 }, 'S0');
-  return { windows, cdp, open, logged, dialogAnswers, lastClosed: () => lastClosed, startedShell, shellEvent, guardLater, guardOn: () => guardOn() };
+  return { windows, cdp, open, logged, dialogAnswers, lastClosed: () => lastClosed, startedShell, shellEvent, guardLater, guardOn: () => guardOn(), look };
 }
 
 const call = (channel: string, args: unknown[] = []) => ({ id: 1, channel, args });
@@ -191,6 +198,27 @@ describe('host windows', () => {
       expect(told).toEqual(['show', 'load']);
       expect(cdp.calls('Page.navigate').map((c) => c.params.url)).toEqual([SHELL]);
       expect(cdp.calls('Page.addScriptToEvaluateOnNewDocument')).toHaveLength(1);
+    });
+
+    it.each<[string, { userAgent?: string; colorScheme?: string }, Record<string, unknown>, string[], number]>([
+      ['has all it needs already', {}, { windowState: 'normal', width: 800, height: 600 }, [], 0],
+      ['has another size, identity and colour scheme', { userAgent: 'UA/2', colorScheme: 'dark' }, { windowState: 'normal', width: 1280, height: 820 }, ['UA/2'], 2],
+      ['is maximized', {}, { windowState: 'maximized', width: 800, height: 600 }, [], 2],
+    ])('gets from its window only what it lacks, while its document loads: a page that %s', async (_name, changed, bounds, agents, resizes) => {
+      const { windows, cdp, startedShell, look } = rig(bounds);
+      await startedShell();
+      const sent = (method: string) => cdp.calls(method).filter((c) => c.sessionId === 'S0').length;
+      const before = { headers: sent('Network.setExtraHTTPHeaders'), media: sent('Emulation.setEmulatedMedia') };
+      Object.assign(look, changed);
+      const window = windows.create(OPTIONS) as ChromiumWindow;
+      await window.whenTarget();
+      await settle(10);
+      expect(cdp.calls('Network.setUserAgentOverride').map((c) => c.params.userAgent)).toEqual(agents);
+      expect(sent('Network.setExtraHTTPHeaders') - before.headers).toBe(agents.length);
+      expect(sent('Emulation.setEmulatedMedia') - before.media).toBe(changed.colorScheme ? 1 : 0);
+      expect(cdp.calls('Browser.setWindowBounds')).toHaveLength(resizes);
+      // the window's own background colour is always its own
+      expect(cdp.calls('Emulation.setDefaultBackgroundColorOverride')).toHaveLength(1);
     });
 
     it('answers its calls once its window has it and the documents are guarded, and lets it show no other document meanwhile', async () => {

@@ -45,6 +45,8 @@ export class BrowserTargets {
   private resolveInitialPage: ((target: PageTarget) => void) | undefined;
   private initialSeen = false;
   private guarding: Promise<void> | undefined;
+  private firstTaken: Promise<void> = Promise.resolve();
+  private resolveFirstTaken: (() => void) | undefined;
 
   constructor(private readonly deps: BrowserTargetsDeps) {}
 
@@ -72,8 +74,12 @@ export class BrowserTargets {
     const started = (this.deps.start ?? startBrowser)({ ...launch, log: this.deps.log });
     traceMark('browser-spawned');
     this.running = started;
-    void started.exited.then((code) => this.deps.onGone(code));
+    void started.exited.then((code) => {
+      this.firstDocumentTaken();
+      this.deps.onGone(code);
+    });
     this.initialPage = new Promise((resolve) => (this.resolveInitialPage = resolve));
+    this.firstTaken = this.deps.firstDocument ? new Promise((resolve) => (this.resolveFirstTaken = resolve)) : Promise.resolve();
     const { connection } = started;
     connection.browser.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
       const session = connection.adopt(sessionId, targetInfo.targetId);
@@ -95,6 +101,18 @@ export class BrowserTargets {
     ]);
     traceMark('browser-connected');
     return version.product.split('/')[1] ?? '';
+  }
+
+  /** Resolves once the browser has taken the start page's first document's navigation, or it never will:
+   *  there is none to start, the page's set-up failed, or the browser went away. */
+  firstDocumentStarted(): Promise<void> {
+    return this.firstTaken;
+  }
+
+  private firstDocumentTaken(): void {
+    const resolve = this.resolveFirstTaken;
+    this.resolveFirstTaken = undefined;
+    resolve?.();
   }
 
   /** From this on, every document request of the browser pauses in `onDocumentRequest`. Asked once; until it
@@ -174,7 +192,12 @@ export class BrowserTargets {
     // Sent in the set-up's batch: the start page stays on its blank page until the host sends it on, so no
     // document of it runs before the script is in.
     const first = isInitial ? this.deps.firstDocument?.() : undefined;
-    await Promise.all([target.prepare(), first && target.installScript(first.script)]);
+    try {
+      await Promise.all([target.prepare(), first && target.installScript(first.script)]);
+    } catch (error) {
+      if (isInitial) this.firstDocumentTaken();
+      throw error;
+    }
     const claim = this.claims.get(info.targetId);
     if (claim) {
       this.claims.delete(info.targetId);
@@ -187,11 +210,18 @@ export class BrowserTargets {
       // without one stays on its blank page until its window sends it to its own document.
       if (first) {
         traceMark('shell-requested');
-        void target.startEarly(first.url).requested.then(() => this.guardNow());
-      } else this.guardNow();
+        void target.startEarly(first.url).requested.then(() => {
+          this.guardNow();
+          this.firstDocumentTaken();
+        });
+      } else {
+        this.guardNow();
+        this.firstDocumentTaken();
+      }
       resolve(target);
       return;
     } else this.unclaimed.set(info.targetId, target);
+    if (isInitial) this.firstDocumentTaken();
     await target.resume().catch(() => undefined);
   }
 

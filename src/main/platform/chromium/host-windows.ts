@@ -70,8 +70,7 @@ export class HostWindows {
           window.on('did-finish-load', () => void this.writeScreenshot(target, file));
         }
         // The page may have been set up before the identity or the theme last changed.
-        target.applyIdentity();
-        target.applyColorScheme().catch(() => undefined);
+        target.catchUp();
       })
       .catch(() => this.pending.delete(window));
     return window;

@@ -70,6 +70,9 @@ export class PageTarget {
   ) {}
 
   private resumed = false;
+  /** The identity and colour scheme the page was last given. */
+  private identityGiven = '';
+  private schemeGiven = '';
 
   get targetId(): string {
     return this.session.targetId;
@@ -135,6 +138,7 @@ export class PageTarget {
     });
 
     const identity = hooks.identity();
+    this.identityGiven = JSON.stringify(identity);
     const enabled = Promise.all([
       session.send('Page.enable'),
       session.send('Runtime.enable'),
@@ -307,15 +311,23 @@ export class PageTarget {
 
   applyIdentity(): void {
     const identity = this.hooks.identity();
+    this.identityGiven = JSON.stringify(identity);
     for (const session of [this.session, ...this.frameSessions]) {
       session.send('Network.setExtraHTTPHeaders', { headers: identity.headers }).catch(() => undefined);
       if (identity.userAgent) session.send('Network.setUserAgentOverride', { userAgent: identity.userAgent }).catch(() => undefined);
     }
   }
 
+  /** Gives the page the identity and the colour scheme again where either changed since it last had them. */
+  catchUp(): void {
+    if (JSON.stringify(this.hooks.identity()) !== this.identityGiven) this.applyIdentity();
+    if (this.hooks.colorScheme() !== this.schemeGiven) this.applyColorScheme().catch(() => undefined);
+  }
+
   /** The colour scheme of the page and of its out-of-process frames, which do not inherit it. */
   applyColorScheme(): Promise<unknown> {
-    const media = { features: [{ name: 'prefers-color-scheme', value: this.hooks.colorScheme() }] };
+    this.schemeGiven = this.hooks.colorScheme();
+    const media = { features: [{ name: 'prefers-color-scheme', value: this.schemeGiven }] };
     for (const frame of this.frameSessions) frame.send('Emulation.setEmulatedMedia', media).catch(() => undefined);
     return this.session.send('Emulation.setEmulatedMedia', media);
   }

@@ -188,7 +188,10 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
     if (port) log(`[host] 调试端口已打开：在浏览器中打开 http://127.0.0.1:${port} 可查看并检查应用的页面`);
     identity.browserVersion = version;
     session.useBrowserVersion(version);
-    await session.restoreKept().catch((error) => log('[host] 恢复会话失败', error));
+    // The start-up's own work waits until the browser has taken the shell's navigation: run before it, that
+    // work kept the host from reading the start page's set-up answer (and from sending the shell on) for as
+    // long as it took.
+    await Promise.all([session.restoreKept().catch((error) => log('[host] 恢复会话失败', error)), browser.firstDocumentStarted()]);
   }
 
   lifecycle.quitOnSignals();

@@ -1,4 +1,5 @@
 import { pathToFileURL } from 'node:url';
+import type { Protocol } from 'devtools-protocol';
 import type { CdpSession } from './cdp/client';
 import type { LoadFailure, NavigationGuard, PlatformWindow, WindowEventName, WindowOptions } from '../port';
 import type { EarlyDocument } from './early-document';
@@ -43,7 +44,7 @@ export class ChromiumWindow implements PlatformWindow {
   guard: NavigationGuard | undefined;
   private target: PageTarget | undefined;
   private readonly targetReady: Promise<PageTarget>;
-  private browserWindowId: Promise<number> | undefined;
+  private browserWindow: Promise<Protocol.Browser.GetWindowForTargetResponse> | undefined;
   private destroyed = false;
   private maximized = false;
   private minimized = false;
@@ -379,18 +380,25 @@ export class ChromiumWindow implements PlatformWindow {
     this.targetReady.then(action).catch(() => undefined);
   }
 
-  private windowId(): Promise<number> | undefined {
+  /** The browser's window of the page, with its bounds when first asked. */
+  private browserWindowOf(): Promise<Protocol.Browser.GetWindowForTargetResponse> | undefined {
     const target = this.target;
     if (!target) return undefined;
-    this.browserWindowId ??= this.host.browser
-      .send('Browser.getWindowForTarget', { targetId: target.targetId })
-      .then((answer) => answer.windowId);
-    return this.browserWindowId;
+    this.browserWindow ??= this.host.browser.send('Browser.getWindowForTarget', { targetId: target.targetId });
+    return this.browserWindow;
+  }
+
+  private windowId(): Promise<number> | undefined {
+    return this.browserWindowOf()?.then((answer) => answer.windowId);
   }
 
   private async applyBounds(bounds: { width: number; height: number }) {
-    const windowId = await this.windowId()?.catch(() => undefined);
-    if (windowId === undefined) return;
+    const window = await this.browserWindowOf()?.catch(() => undefined);
+    if (!window) return;
+    const { windowId, bounds: current } = window;
+    // A window that already has them (the browser's start page opens at the main window's size) is left as
+    // it is: resizing it would only make its page lay out again.
+    if (current.windowState === 'normal' && current.width === bounds.width && current.height === bounds.height) return;
     const { browser } = this.host;
     await browser.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } }).catch(() => undefined);
     await browser.send('Browser.setWindowBounds', { windowId, bounds }).catch(() => undefined);
