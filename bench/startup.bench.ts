@@ -37,6 +37,8 @@ interface AppRun {
   ms: number;
   rssMb: number;
   steps: Record<string, number>;
+  /** Work done meanwhile, not part of the steps' sum. */
+  beside: Record<string, number>;
 }
 
 /** Plain text, so that no transpiler helper ends up in the page. */
@@ -130,11 +132,12 @@ async function runApp(userDataDir: string, server: string): Promise<AppRun> {
     const parsed = page.parsed ?? received;
     const ready = page.ready ?? parsed;
     const boot = page.boot ?? ready;
+    const entry = marks['entry-start'] ?? marks['node-start']!;
     const steps = {
       'process start': marks['node-start']! - t0,
-      'Node bootstrap': (marks['entry-start'] ?? marks['node-start']!) - marks['node-start']!,
-      'module load': marks['modules-loaded']! - (marks['entry-start'] ?? marks['node-start']!),
-      'lock and config': marks['browser-spawned']! - marks['modules-loaded']!,
+      'Node bootstrap': entry - marks['node-start']!,
+      // The entry finds the user-data directory, takes the lock and starts the browser before the host loads.
+      'identity, lock and browser spawn': marks['browser-spawned']! - entry,
       'browser launch': marks['browser-connected']! - marks['browser-spawned']!,
       // The start page is set up (binding, script, identity, colour scheme) before the shell is asked for.
       'start page set-up': marks['shell-requested']! - marks['browser-connected']!,
@@ -144,7 +147,8 @@ async function runApp(userDataDir: string, server: string): Promise<AppRun> {
       'boot answers': boot - ready,
       'first render': page.frame - boot,
     };
-    return { ms: page.frame - t0, rssMb, steps };
+    const beside = { "host's modules load, while the browser launches": marks['modules-loaded']! - marks['browser-spawned']! };
+    return { ms: page.frame - t0, rssMb, steps, beside };
   } finally {
     await stop(child);
   }
@@ -282,6 +286,10 @@ export default async function run(): Promise<BenchResult[]> {
     for (const step of Object.keys(warmSteps[0] ?? {})) {
       const t = spread(warmSteps.map((s) => s[step]!));
       rows.push({ name: `start-up warm, step: ${step} (p50; p95 ${round(t.p95, 0)})`, value: round(t.p50, 1), unit: 'ms' });
+    }
+    for (const step of Object.keys(app.warm[0]?.beside ?? {})) {
+      const t = spread(app.warm.map((r) => r.beside[step]!));
+      rows.push({ name: `start-up warm, beside the steps: ${step} (p50; p95 ${round(t.p95, 0)})`, value: round(t.p50, 1), unit: 'ms' });
     }
     rows.push({ name: 'main process resident memory after start-up (p50, warm)', value: round(spread(app.warm.map((r) => r.rssMb)).p50, 1), unit: 'MB', goal: '≤ 62' });
     return rows;

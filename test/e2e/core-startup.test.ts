@@ -115,6 +115,22 @@ describe('start-up', () => {
     expect(await temporaryDirShown(await app.mainPage(), asked)).toBeTruthy();
   });
 
+  it.each([
+    ['the edition’s own user-data directory', null],
+    ['a user-data directory given on the command line', 'given'],
+  ] as const)('starts its one browser on %s before its own code has loaded', async (_name, kind) => {
+    const config = tempDir('lumetra-xdg-');
+    const trace = path.join(tempDir(), 'startup.json');
+    const userDataDir = kind ? path.join(tempDir(), 'data') : null;
+    const app = await start({ edition: 'beta', userDataDir, env: { XDG_CONFIG_HOME: config }, args: [`--startup-trace=${trace}`], server: 'http://127.0.0.1:9' });
+    await app.mainPage();
+    await expect.poll(() => existsSync(trace), { timeout: 10_000 }).toBe(true);
+    const { marks } = JSON.parse(readFileSync(trace, 'utf8')) as { marks: Record<string, number> };
+    // the browser the entry started is the one the host connected to: started before the host's modules ran
+    expect(marks['browser-spawned']).toBeLessThan(marks['modules-loaded']!);
+    expect(existsSync(path.join(userDataDir ?? path.join(config, 'Lumetra Hub Beta'), 'Chromium Profile'))).toBe(true);
+  });
+
   it('uses a user-data directory given on the command line instead of the edition’s own', async () => {
     const config = tempDir('lumetra-xdg-');
     const own = path.join(tempDir(), 'mine');

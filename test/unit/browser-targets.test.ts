@@ -4,7 +4,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserTargets, prepareProfile } from '../../src/main/platform/chromium/browser-targets';
+import { BrowserTargets } from '../../src/main/platform/chromium/browser-targets';
+import { prepareProfile } from '../../src/main/platform/chromium/profile-check';
 import type { PageTarget, PageTargetHooks } from '../../src/main/platform/chromium/page-target';
 import { fakeBrowserProcess, fakeCdp, NO_ANSWER, settle, type Answers } from './fake-cdp';
 

@@ -6,7 +6,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { acquireInstanceLock, lockAddress } from '../../src/main/platform/shared/instance-lock';
+import { acquireInstanceLock, lockAddress, takeFreeInstanceLock } from '../../src/main/platform/shared/instance-lock';
 
 const posix = process.platform !== 'win32';
 let work: string;
@@ -99,6 +99,27 @@ describe.runIf(posix)('single-instance lock', () => {
     next.send('release');
     await next.next(/^released$/);
     expect(existsSync(lockAddress(dir))).toBe(false);
+  });
+
+  it('is taken without a word to anyone only while nobody holds it or left it behind', async () => {
+    const free = userDataDir();
+    const seconds: string[][] = [];
+    const lock = await takeFreeInstanceLock(free, (argv) => seconds.push(argv));
+    expect(lock).toBeDefined();
+    expect(await acquireInstanceLock(free, ['--second'], () => undefined)).toBeUndefined();
+    expect(seconds).toEqual([['--second']]);
+    // held: the holder hears nothing
+    expect(await takeFreeInstanceLock(free, () => undefined)).toBeUndefined();
+    expect(seconds).toHaveLength(1);
+    lock!.release();
+    // left behind by a crash: left as it is, for the full taking to replace
+    const stale = userDataDir();
+    await leaveStaleSocket(stale);
+    expect(await takeFreeInstanceLock(stale, () => undefined)).toBeUndefined();
+    expect(existsSync(lockAddress(stale))).toBe(true);
+    const replaced = await acquireInstanceLock(stale, [], () => undefined);
+    expect(replaced).toBeDefined();
+    replaced!.release();
   });
 
   it('on release removes only the socket it created, never one that replaced it', async () => {

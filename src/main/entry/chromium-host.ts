@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { runApp } from '../app';
 import { logUnhandledRejections } from '../startup/survive';
 import { createChromiumPlatform } from '../platform/chromium/platform';
+import { takeLaunchedAhead } from '../platform/chromium/launch-ahead';
 import { configureTrace, traceMark } from '../util/trace';
 import { argValue } from '../util/args';
 
@@ -25,6 +26,7 @@ const platform = createChromiumPlatform({
   initScriptFile: path.join(appRoot, 'dist', 'init', 'app-window.js'),
   rendererDir,
   mainPage: shellFile,
+  launchedAhead: takeLaunchedAhead(),
 });
 
 runApp(platform, {

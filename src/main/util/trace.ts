@@ -14,10 +14,10 @@ export function configureTrace(file: string | undefined): void {
   if (typeof entryAt === 'number') marks['entry-start'] = performance.timeOrigin + entryAt;
 }
 
-/** Records a step; the last one ('shell-loaded') writes the file. */
-export function traceMark(name: string): void {
+/** Records a step, now or at the time given (epoch ms); the last one ('shell-loaded') writes the file. */
+export function traceMark(name: string, at?: number): void {
   if (!target || name in marks) return;
-  marks[name] = now();
+  marks[name] = at ?? now();
   if (name === 'shell-loaded') {
     const rssMb = process.memoryUsage().rss / 1024 / 1024;
     writeFile(target, JSON.stringify({ marks, rssMb }), () => undefined);

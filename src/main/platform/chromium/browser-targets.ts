@@ -1,13 +1,11 @@
 // The browser and its pages: starting it on the profile, setting up every top-level page before its first
 // document runs, handing pages to whoever opened them, and the document requests every page makes.
-import { existsSync, writeFileSync } from 'node:fs';
-import * as path from 'node:path';
 import type { Protocol } from 'devtools-protocol';
 import { traceMark } from '../../util/trace';
 import { startBrowser, type BrowserLaunch, type BrowserProcess } from './browser-process';
 import type { CdpSession } from './cdp/client';
+import type { AheadBrowser } from './launch-ahead';
 import { PageTarget, type PageTargetHooks } from './page-target';
-import { prepareBrowserProfile } from './profile-check';
 
 export interface BrowserTargetsDeps {
   hooks: PageTargetHooks;
@@ -24,14 +22,6 @@ export interface BrowserTargetsDeps {
 
 /** How long a browser asked to close may take to write its profile before it is killed. */
 const CLOSE_GRACE_MS = 8000;
-
-/** Makes the profile folder and proves it can be written; embedded sign-in frames need their cookies, and the
- *  profile must allow them before its first launch. */
-export function prepareProfile(profileDir: string): void {
-  prepareBrowserProfile(profileDir);
-  const prefs = path.join(profileDir, 'Default', 'Preferences');
-  if (!existsSync(prefs)) writeFileSync(prefs, JSON.stringify({ profile: { cookie_controls_mode: 0 } }));
-}
 
 export class BrowserTargets {
   private running: BrowserProcess | undefined;
@@ -69,10 +59,11 @@ export class BrowserTargets {
     return this.running.connection.browser;
   }
 
-  /** Starts the browser and resolves with its version once it is connected. */
-  async start(launch: Omit<BrowserLaunch, 'log'>): Promise<string> {
-    const started = (this.deps.start ?? startBrowser)({ ...launch, log: this.deps.log });
-    traceMark('browser-spawned');
+  /** Starts the browser (or takes the one already started so) and resolves with its version once it is
+   *  connected. */
+  async start(launch: Omit<BrowserLaunch, 'log'>, running?: AheadBrowser): Promise<string> {
+    const started = running?.process ?? (this.deps.start ?? startBrowser)({ ...launch, log: this.deps.log });
+    traceMark('browser-spawned', running?.spawnedAt);
     this.running = started;
     void started.exited.then((code) => {
       this.firstDocumentTaken();

@@ -7,7 +7,7 @@ import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Platform, PlatformWindow } from '../port';
 import { argValue } from '../../util/args';
-import { BrowserTargets, prepareProfile } from './browser-targets';
+import { BrowserTargets } from './browser-targets';
 import { DesktopSurface, type HostControlState } from './desktop-surface';
 import { DialogWindows } from './dialog-windows';
 import { HostIdentity } from './host-identity';
@@ -17,8 +17,10 @@ import { HostTheme } from './host-theme';
 import { HostWindows } from './host-windows';
 import { acquireInstanceLock, type InstanceLock } from '../shared/instance-lock';
 import type { PageTargetHooks } from './page-target';
-import { hasDisplay } from './paths';
 import { warmUpWhileBrowserStarts } from './warm-up';
+import type { LaunchedAhead } from './launch-ahead';
+import { debugPortOf, hostLaunch, runsHeadless } from './launch-options';
+import { prepareProfile } from './profile-check';
 
 export type { HostControlState, MenuSnapshot } from './desktop-surface';
 
@@ -35,6 +37,8 @@ export interface ChromiumHostOptions {
   /** The main window's page: started on the browser's start page as soon as that page is set up, for the main
    *  window to take over. Without it the start page stays blank until its window sends it on. */
   mainPage?: string;
+  /** The lock and the browser the entry took and started before the host loaded, for the start-up to take. */
+  launchedAhead?: LaunchedAhead;
   log?: (...args: unknown[]) => void;
 }
 
@@ -59,8 +63,8 @@ const locale = () => Intl.DateTimeFormat().resolvedOptions().locale || 'zh-CN';
 export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPlatform {
   const log = options.log ?? ((...args: unknown[]) => console.log(...args));
   const { argv } = options;
-  const executablePath = options.env.TAVIX_CHROMIUM || argValue(argv, 'chromium') || '/usr/bin/chromium';
-  const headless = argv.includes('--headless') || !hasDisplay();
+  const headless = runsHeadless(argv);
+  let ahead = options.launchedAhead;
   const bindingName = `__tavixHost_${randomBytes(8).toString('hex')}`;
   const dispatcherName = `__tavixEvents_${randomBytes(8).toString('hex')}`;
   const identity = new HostIdentity(options.defaultName, argValue(argv, 'user-data-dir'));
@@ -159,10 +163,11 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   });
 
   async function launch() {
-    const profileDir = path.join(identity.userData(), 'Chromium Profile');
-    prepareProfile(profileDir);
-    const debugPort = argValue(argv, 'remote-debugging-port');
-    const port = debugPort && /^\d+$/.test(debugPort) ? Number(debugPort) : undefined;
+    const launch = hostLaunch(argv, options.env, identity.userData());
+    const running = await ahead?.takeBrowser(launch);
+    ahead = undefined;
+    if (!running) prepareProfile(launch.profileDir);
+    const port = launch.debugPort;
     if (headless && !argv.includes('--headless')) {
       log(
         port
@@ -172,13 +177,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
       );
     }
     // The browser starts first; what the host needs only later is done while it comes up.
-    const started = browser.start({
-      executablePath,
-      profileDir,
-      headless,
-      debugPort: port,
-      windowSize: { width: 1280, height: 820 },
-    });
+    const started = browser.start(launch, running);
     started.catch(() => undefined);
     warmUpWhileBrowserStarts(locale);
     initScript = readFileSync(options.initScriptFile, 'utf8');
@@ -218,7 +217,8 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
       setName: (value) => identity.setName(value),
       setUserDataDir: (dir) => identity.setUserDataDir(dir),
       requestSingleInstanceLock: async (onSecondInstance, lockDir) => {
-        lock = await acquireInstanceLock(lockDir ?? identity.userData(), argv, onSecondInstance);
+        const dir = lockDir ?? identity.userData();
+        lock = ahead?.takeLock(dir, onSecondInstance) ?? (await acquireInstanceLock(dir, argv, onSecondInstance));
         // The profile is ours now: the browser starts at once, while the rest of start-up runs.
         if (lock) launched ??= launch();
         return lock !== undefined;

@@ -40,3 +40,11 @@ export function prepareBrowserProfile(profileDir: string): void {
 }
 
 const codeOf = (error: unknown) => (error as NodeJS.ErrnoException)?.code ?? String(error);
+
+/** Makes the profile folder and proves it can be written; embedded sign-in frames need their cookies, and the
+ *  profile must allow them before its first launch. */
+export function prepareProfile(profileDir: string): void {
+  prepareBrowserProfile(profileDir);
+  const prefs = path.join(profileDir, 'Default', 'Preferences');
+  if (!existsSync(prefs)) writeFileSync(prefs, JSON.stringify({ profile: { cookie_controls_mode: 0 } }));
+}

@@ -50,6 +50,17 @@ export async function acquireInstanceLock(
   throw new Error(`无法获取单实例锁：${address}`);
 }
 
+/**
+ * Takes the lock only when nobody holds it or left it behind: never asks a holder anything and never replaces
+ * a stale socket, so a start that gets undefined has changed nothing and can still take the lock in full.
+ */
+export async function takeFreeInstanceLock(userDataDir: string, onSecondInstance: SecondInstanceHandler): Promise<InstanceLock | undefined> {
+  const address = lockAddress(userDataDir);
+  if (process.platform !== 'win32') return bindExclusive(address, onSecondInstance, 'create');
+  const server = await listen(address, onSecondInstance);
+  return server && { release: () => void server.close() };
+}
+
 /** Named pipes vanish with their process, so on Windows there is never a stale lock to replace. */
 async function acquirePipe(address: string, argv: readonly string[], onSecondInstance: SecondInstanceHandler) {
   for (let attempt = 0; attempt < 3; attempt++) {
