@@ -75,5 +75,14 @@ describe.runIf(process.platform !== 'win32')('the browser started ahead', () => 
     // the holder heard nothing: the start-up is the one to tell it
     expect(seconds).toEqual([]);
     holder!.release();
+    // a browser that cannot even be spawned leaves the lock for the start-up to take
+    const failing = path.join(work, 'failing');
+    const broken = await launchAhead(ARGV, ENV, failing, () => undefined, () => {
+      throw new Error('spawn EACCES');
+    });
+    expect(broken).toBeUndefined();
+    const lock = await acquireInstanceLock(failing, [], () => undefined);
+    expect(lock).toBeDefined();
+    lock!.release();
   });
 });

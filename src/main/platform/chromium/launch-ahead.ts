@@ -124,13 +124,15 @@ export async function launchAhead(
   const lock = await takeFreeInstanceLock(dir, secondStarts.receive).catch(() => undefined);
   if (!lock) return undefined;
   const launch = hostLaunch(argv, env, dir);
+  let started: BrowserProcess;
   try {
     prepareProfile(launch.profileDir);
+    started = start({ ...launch, log });
   } catch {
+    // a lock kept here would send the start-up's own taking of it to this very process
     lock.release();
     return undefined;
   }
-  const started = start({ ...launch, log });
   return new LaunchedAhead(dir, lock, secondStarts, launch, { process: started, spawnedAt: performance.timeOrigin + performance.now() });
 }
 
