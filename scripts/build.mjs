@@ -39,8 +39,9 @@ await Promise.all([
     ...nodeCommon,
     entryPoints: tsFilesIn(join(root, 'src/main/entry')),
     outdir: join(dist, 'main'),
-    // The start-up timeline's first mark: before any bundled module runs (the first bundle to run sets it).
-    banner: { js: '"use strict";\nglobalThis.__tavixEntryAt ??= performance.now();' },
+    // The start-up timeline's first mark: before any bundled module runs (the first bundle to run sets it). On
+    // the monotonic clock `performance` also reads, without loading what `performance` needs before the spawn.
+    banner: { js: '"use strict";\nglobalThis.__tavixEntryHr ??= process.hrtime.bigint();' },
   }),
   // Electron bridge scripts (contextBridge + ipcRenderer only).
   build({

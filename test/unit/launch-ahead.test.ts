@@ -39,7 +39,7 @@ describe.runIf(process.platform !== 'win32')('the browser started ahead', () => 
     expect(seconds).toEqual([['--early'], ['--later']]);
     const taken = await ahead!.takeBrowser(hostLaunch(ARGV, ENV, dir));
     expect(taken?.process).toBe(fake.process);
-    expect(typeof taken?.spawnedAt).toBe('number');
+    expect(typeof taken?.spawnedAt).toBe('bigint');
     expect(fake.child.killed).toEqual([]);
     lock!.release();
   });

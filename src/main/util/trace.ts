@@ -7,11 +7,14 @@ let target: string | undefined;
 
 export const now = () => performance.timeOrigin + performance.now();
 
+/** The time (epoch ms) of a reading of the monotonic clock, which is the one `performance` reads too. */
+export const epochOf = (hrtime: bigint): number => now() - Number(process.hrtime.bigint() - hrtime) / 1e6;
+
 export function configureTrace(file: string | undefined): void {
   target = file || undefined;
   marks['node-start'] = performance.timeOrigin;
-  const entryAt = (globalThis as { __tavixEntryAt?: number }).__tavixEntryAt;
-  if (typeof entryAt === 'number') marks['entry-start'] = performance.timeOrigin + entryAt;
+  const entryAt = (globalThis as { __tavixEntryHr?: bigint }).__tavixEntryHr;
+  if (typeof entryAt === 'bigint') marks['entry-start'] = epochOf(entryAt);
 }
 
 /** Records a step, now or at the time given (epoch ms); the last one ('shell-loaded') writes the file. */

@@ -1,7 +1,7 @@
 // The browser and its pages: starting it on the profile, setting up every top-level page before its first
 // document runs, handing pages to whoever opened them, and the document requests every page makes.
 import type { Protocol } from 'devtools-protocol';
-import { traceMark } from '../../util/trace';
+import { epochOf, traceMark } from '../../util/trace';
 import { startBrowser, type BrowserLaunch, type BrowserProcess } from './browser-process';
 import type { CdpSession } from './cdp/client';
 import type { AheadBrowser } from './launch-ahead';
@@ -63,7 +63,7 @@ export class BrowserTargets {
    *  connected. */
   async start(launch: Omit<BrowserLaunch, 'log'>, running?: AheadBrowser): Promise<string> {
     const started = running?.process ?? (this.deps.start ?? startBrowser)({ ...launch, log: this.deps.log });
-    traceMark('browser-spawned', running?.spawnedAt);
+    traceMark('browser-spawned', running && epochOf(running.spawnedAt));
     this.running = started;
     void started.exited.then((code) => {
       this.firstDocumentTaken();

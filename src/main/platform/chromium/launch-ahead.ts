@@ -13,8 +13,8 @@ type SecondInstanceHandler = (argv: string[]) => void;
 
 export interface AheadBrowser {
   process: BrowserProcess;
-  /** When it was spawned (epoch ms). */
-  spawnedAt: number;
+  /** When it was spawned, on the monotonic clock. */
+  spawnedAt: bigint;
 }
 
 /** How long a browser that is let go may take to close before it is killed. */
@@ -133,7 +133,7 @@ export async function launchAhead(
     lock.release();
     return undefined;
   }
-  return new LaunchedAhead(dir, lock, secondStarts, launch, { process: started, spawnedAt: performance.timeOrigin + performance.now() });
+  return new LaunchedAhead(dir, lock, secondStarts, launch, { process: started, spawnedAt: process.hrtime.bigint() });
 }
 
 const HANDOFF = Symbol.for('lumetra.launchedAhead');
