@@ -10,7 +10,7 @@ export type HostLaunch = Omit<BrowserLaunch, 'log'>;
 export const runsHeadless = (argv: readonly string[]): boolean => argv.includes('--headless') || !hasDisplay();
 
 /** A debugging port for outside tools, only when the command line asks for one. */
-export function debugPortOf(argv: readonly string[]): number | undefined {
+function debugPortOf(argv: readonly string[]): number | undefined {
   const value = argValue(argv, 'remote-debugging-port');
   return value && /^\d+$/.test(value) ? Number(value) : undefined;
 }

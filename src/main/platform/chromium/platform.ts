@@ -19,7 +19,7 @@ import { acquireInstanceLock, type InstanceLock } from '../shared/instance-lock'
 import type { PageTargetHooks } from './page-target';
 import { warmUpWhileBrowserStarts } from './warm-up';
 import type { LaunchedAhead } from './launch-ahead';
-import { debugPortOf, hostLaunch, runsHeadless } from './launch-options';
+import { hostLaunch, runsHeadless } from './launch-options';
 import { prepareProfile } from './profile-check';
 
 export type { HostControlState, MenuSnapshot } from './desktop-surface';
@@ -163,11 +163,11 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
   });
 
   async function launch() {
-    const launch = hostLaunch(argv, options.env, identity.userData());
-    const running = await ahead?.takeBrowser(launch);
+    const how = hostLaunch(argv, options.env, identity.userData());
+    const running = await ahead?.takeBrowser(how);
     ahead = undefined;
-    if (!running) prepareProfile(launch.profileDir);
-    const port = launch.debugPort;
+    if (!running) prepareProfile(how.profileDir);
+    const port = how.debugPort;
     if (headless && !argv.includes('--headless')) {
       log(
         port
@@ -177,7 +177,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions): ChromiumPl
       );
     }
     // The browser starts first; what the host needs only later is done while it comes up.
-    const started = browser.start(launch, running);
+    const started = browser.start(how, running);
     started.catch(() => undefined);
     warmUpWhileBrowserStarts(locale);
     initScript = readFileSync(options.initScriptFile, 'utf8');
