@@ -80,3 +80,18 @@ export function startBrowser(launch: BrowserLaunch): BrowserProcess {
   Object.defineProperty(connection, 'stderrTail', { get: () => stderrTail });
   return { child, connection, exited };
 }
+
+/** How long a browser asked to close may take to write its profile before it is killed. */
+const CLOSE_GRACE_MS = 8000;
+
+/** Asks the browser to close (it writes its profile on the way) and resolves once it has ended; it is killed
+ *  when the grace is over. The grace starts with the request: a browser that never answers it is killed all
+ *  the same. */
+export async function closeBrowser(running: BrowserProcess): Promise<void> {
+  const { child } = running;
+  if (child.exitCode !== null || child.signalCode) return;
+  const killer = setTimeout(() => child.kill('SIGKILL'), CLOSE_GRACE_MS);
+  running.connection.browser.send('Browser.close').catch(() => undefined);
+  await running.exited;
+  clearTimeout(killer);
+}

@@ -2,7 +2,7 @@
 // document runs, handing pages to whoever opened them, and the document requests every page makes.
 import type { Protocol } from 'devtools-protocol';
 import { epochOf, traceMark } from '../../util/trace';
-import { startBrowser, type BrowserLaunch, type BrowserProcess } from './browser-process';
+import { closeBrowser, startBrowser, type BrowserLaunch, type BrowserProcess } from './browser-process';
 import type { CdpSession } from './cdp/client';
 import type { AheadBrowser } from './launch-ahead';
 import { PageTarget, type PageTargetHooks } from './page-target';
@@ -19,9 +19,6 @@ export interface BrowserTargetsDeps {
    *  that asks for the same takes it over. */
   firstDocument?: () => { url: string; script: string } | undefined;
 }
-
-/** How long a browser asked to close may take to write its profile before it is killed. */
-const CLOSE_GRACE_MS = 8000;
 
 export class BrowserTargets {
   private running: BrowserProcess | undefined;
@@ -157,14 +154,7 @@ export class BrowserTargets {
 
   /** Asks the browser to close (it writes its profile on the way) and waits for it to end; kills it after a while. */
   async close(): Promise<void> {
-    const running = this.running;
-    if (running && running.child.exitCode === null) {
-      // The grace starts with the request: a browser that never answers it is killed all the same.
-      const killer = setTimeout(() => running.child.kill('SIGKILL'), CLOSE_GRACE_MS);
-      running.connection.browser.send('Browser.close').catch(() => undefined);
-      await running.exited;
-      clearTimeout(killer);
-    }
+    if (this.running) await closeBrowser(this.running);
     this.running = undefined;
   }
 

@@ -5,7 +5,7 @@ import { accessSync, constants } from 'node:fs';
 import * as path from 'node:path';
 import { ensureDirectory } from '../../util/ensure-dir';
 import { takeFreeInstanceLock, type InstanceLock } from '../shared/instance-lock';
-import { browserArgs, startBrowser, type BrowserLaunch, type BrowserProcess } from './browser-process';
+import { browserArgs, closeBrowser, startBrowser, type BrowserLaunch, type BrowserProcess } from './browser-process';
 import { hostLaunch, type HostLaunch } from './launch-options';
 import { prepareProfile } from './profile-check';
 
@@ -16,9 +16,6 @@ export interface AheadBrowser {
   /** When it was spawned, on the monotonic clock. */
   spawnedAt: bigint;
 }
-
-/** How long a browser that is let go may take to close before it is killed. */
-const CLOSE_GRACE_MS = 8000;
 
 const sameLaunch = (a: HostLaunch, b: HostLaunch) => {
   const args = (launch: HostLaunch) => [launch.executablePath, ...browserArgs({ ...launch, log: () => undefined })].join('\n');
@@ -71,13 +68,7 @@ export class LaunchedAhead {
   letGo(): Promise<void> {
     if (this.browserTaken) return Promise.resolve();
     this.letGoOf ??= (async () => {
-      const { child, connection, exited } = this.browser.process;
-      if (child.exitCode === null && !child.signalCode) {
-        const killer = setTimeout(() => child.kill('SIGKILL'), CLOSE_GRACE_MS);
-        connection.browser.send('Browser.close').catch(() => undefined);
-        await exited;
-        clearTimeout(killer);
-      }
+      await closeBrowser(this.browser.process);
       process.off('exit', this.killOnExit);
       if (!this.lockTaken) this.lock.release();
     })();
