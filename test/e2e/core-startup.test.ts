@@ -124,8 +124,16 @@ describe('start-up', () => {
     const userDataDir = kind ? path.join(tempDir(), 'data') : null;
     const app = await start({ edition: 'beta', userDataDir, env: { XDG_CONFIG_HOME: config }, args: [`--startup-trace=${trace}`], server: 'http://127.0.0.1:9' });
     await app.mainPage();
-    await expect.poll(() => existsSync(trace), { timeout: 10_000 }).toBe(true);
-    const { marks } = JSON.parse(readFileSync(trace, 'utf8')) as { marks: Record<string, number> };
+    // the file is written once the shell has loaded; it counts once it reads whole
+    const written = () => {
+      try {
+        return JSON.parse(readFileSync(trace, 'utf8')) as { marks: Record<string, number> };
+      } catch {
+        return undefined;
+      }
+    };
+    await expect.poll(written, { timeout: 10_000 }).toBeDefined();
+    const { marks } = written()!;
     // the browser the entry started is the one the host connected to: started before the host's modules ran
     expect(marks['browser-spawned']).toBeLessThan(marks['modules-loaded']!);
     expect(existsSync(path.join(userDataDir ?? path.join(config, 'Lumetra Hub Beta'), 'Chromium Profile'))).toBe(true);

@@ -29,12 +29,12 @@ describe('the shell page', () => {
     });
   });
 
-  it('runs the platform marker and the early theme in the head before any style sheet', () => {
+  it('runs the platform marker, the early theme and the start-up reads in the head before any style sheet', () => {
     const head = Array.from(doc.head.querySelectorAll('script[src], link[rel="stylesheet"]')).map(
       (el) => el.getAttribute('src') ?? el.getAttribute('href'),
     );
-    expect(head.slice(0, 2)).toEqual(['js/platform.js', 'js/theme-init.js']);
-    expect(head.slice(2)).toEqual([
+    expect(head.slice(0, 3)).toEqual(['js/platform.js', 'js/theme-init.js', 'js/start-reads.js']);
+    expect(head.slice(3)).toEqual([
       'styles/theme.css',
       'styles/components/base.css',
       'styles/components/icons.css',

@@ -1,5 +1,6 @@
 // Browse module: home, hot, all categories, one category, one tag, search and the not-found page.
 
+import { HOME_FIRST_PAGE } from '../shell/lib/api-core';
 import { loadCategoryRows, type CategoryRow } from './browse/categories-rows';
 import { mountHome } from './browse/home';
 import { homeHtml } from './browse/home-html';
@@ -14,7 +15,7 @@ type RouteContext = ShellRouteContext;
 const categoriesRows = (): Promise<CategoryRow[]> => loadCategoryRows(Api);
 
 Shell.register('/', 'home', async () => {
-  const answer = Api.record<HomeAnswer>(await Api.home({ page: 1 }));
+  const answer = Api.record<HomeAnswer>(await Api.home(HOME_FIRST_PAGE));
   return { html: homeHtml(answer), title: '首页', mount: (root: HTMLElement) => mountHome(root) };
 });
 

@@ -1,8 +1,9 @@
 // API client: every server call goes through the bridge; failures become ApiError.
 import type { LumetraBridge, RequestRecord } from '../../shared/bridge-contract';
-import { ApiError, expandTemplate, expectRecord, formBody, fromEnvelope, withQuery, type QueryParams } from './lib/api-core';
+import { ApiError, expandTemplate, expectRecord, formBody, fromEnvelope, HOME_PATH, withQuery, type QueryParams } from './lib/api-core';
 import type { Json } from './lib/types';
 import { isTablePath } from '../../shared/table-path';
+import { takeStartEnvelope } from './lib/start-reads';
 
 let urls: Record<string, string> = {};
 /** Whether a boot payload has handed over its table; before that a table name expands to the empty path. */
@@ -55,7 +56,9 @@ async function send(path: string, options: RequestOptions): Promise<unknown> {
   });
   let envelope: unknown;
   try {
-    envelope = await Promise.race([api.request({ path, ...options } as RequestRecord), limit]);
+    // A plain read the page's head already sent at start-up takes that answer.
+    const early = Object.keys(options).length === 0 ? takeStartEnvelope(path) : undefined;
+    envelope = await Promise.race([early ?? api.request({ path, ...options } as RequestRecord), limit]);
   } catch {
     envelope = null;
   } finally {
@@ -119,7 +122,7 @@ export const Api = {
   record: expectRecord,
 
   boot: async () => get('/api/app/boot/'),
-  home: async (params?: QueryParams) => get(withQuery('/api/app/home/', params)),
+  home: async (params?: QueryParams) => get(withQuery(HOME_PATH, params)),
   hot: async () => get('/api/app/hot/'),
   search: async (params?: QueryParams) => get(withQuery('/api/app/search/', params)),
   category: async (slug: unknown) => get(`/api/app/category/${enc(slug)}/`),

@@ -4,6 +4,7 @@ import { createHeartbeat, HEARTBEAT_MS, OFFLINE_MESSAGE } from './lib/heartbeat'
 import { installSelfTestProbe } from './lib/selftest-probe';
 import { installHostNotices } from './lib/host-notices';
 import { isTablePath } from '../../shared/table-path';
+import { endStartReads, shellRoute, takeStartReads } from './lib/start-reads';
 
 const COUNTS_MS = 30_000;
 
@@ -19,13 +20,13 @@ async function start(Shell: ShellT): Promise<void> {
   installSelfTestProbe(Shell, bridge);
   installHostNotices(bridge?.notices);
 
-  // The start-up reads go out together; each is applied in its own order as it lands. Once the app link is
-  // asked for, the main process sends later links as routes, so those are caught from before the ask.
-  const infoAsked = bridge ? bridge.info() : Promise.reject(new Error('桌面桥接未就绪'));
-  const configAsked = bridge ? bridge.config() : Promise.resolve(null);
+  // The start-up reads went out together from the page's head (or go out now); each is applied in its own
+  // order as it lands, and the first render takes the first page's read when it was one of them.
+  const reads = takeStartReads(bridge, location.hash);
+  const infoAsked = reads ? reads.info : Promise.reject(new Error('桌面桥接未就绪'));
+  const configAsked = reads ? reads.config : Promise.resolve(null);
   const bootAsked = Shell.loadBoot();
-  const routeSentEarly = catchEarlyRoute(bridge);
-  const linkAsked = takeLink(bridge);
+  const linkAsked = takeLink(reads?.link);
 
   try {
     state.info = await infoAsked;
@@ -56,10 +57,10 @@ async function start(Shell: ShellT): Promise<void> {
 
   Shell.bindShellEvents();
   // The app link this start was given opens in place of the first page, unless a newer route came meanwhile.
-  const link = routeSentEarly() || (await linkAsked);
+  const link = (reads?.routeSent() ?? '') || (await linkAsked);
   if (link) history.replaceState(history.state, '', `${location.href.split('#')[0]}${link}`);
   Shell.initHistory();
-  void Shell.render().then(() =>
+  void Shell.render().finally(endStartReads).then(() =>
     requestAnimationFrame(() => setTimeout(() => performance.mark('tavix:first-frame'), 0)),
   );
 
@@ -99,29 +100,12 @@ async function start(Shell: ShellT): Promise<void> {
   window.addEventListener('offline', () => Shell.showOffline(OFFLINE_MESSAGE));
 }
 
-/** A route of the shell's own form, or nothing: what the main process hands over is still checked here. */
-const shellRoute = (route: unknown): string =>
-  typeof route === 'string' && /^#\/[^\s]{0,500}$/.test(route) && route !== '#/' ? route : '';
-
-async function takeLink(bridge: LumetraBridge | undefined): Promise<string> {
+async function takeLink(asked: Promise<unknown> | undefined): Promise<string> {
   try {
-    return shellRoute(await bridge?.takeLink?.());
+    return shellRoute(await asked);
   } catch {
     return '';
   }
-}
-
-/** Keeps the last route the main process sends until the shell's own listener takes over, then hands it over once. */
-function catchEarlyRoute(bridge: LumetraBridge | undefined): () => string {
-  let route = '';
-  let catching = true;
-  bridge?.onNavigate?.((hash) => {
-    if (catching) route = shellRoute(hash) || route;
-  });
-  return () => {
-    catching = false;
-    return route;
-  };
 }
 
 function run(): void {

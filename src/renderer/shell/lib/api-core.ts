@@ -32,6 +32,10 @@ export function expandTemplate(template: string, id: unknown): string {
 /** Entries in their order; values are turned into text. */
 export type QueryParams = Record<string, unknown> | null | undefined;
 
+/** The home page's read, and the query of its first page of cards. */
+export const HOME_PATH = '/api/app/home/';
+export const HOME_FIRST_PAGE: QueryParams = { page: 1 };
+
 /** The path with the non-empty entries of `params` appended as a form-encoded query. */
 export function withQuery(path: string, params?: QueryParams): string {
   const q = new URLSearchParams();
