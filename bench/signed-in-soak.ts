@@ -13,6 +13,7 @@ import { argValue } from '../src/main/util/args';
 import { hostState } from '../test/e2e/host-control-client';
 import { freePort, ROOT, tempDir } from '../test/e2e/harness';
 import { browserWsUrl, connectWs, nodeWsUrl, shellSession } from './cdp-ws';
+import { routePacer } from './route-pace';
 import { round } from './stats';
 
 const args = process.argv.slice(2);
@@ -37,6 +38,11 @@ const GO_AND_WAIT = (hash: string) => `new Promise((resolve) => {
   addEventListener('tavix:rendered', () => { clearTimeout(timer); requestAnimationFrame(() => setTimeout(() => resolve('drawn'), 0)); }, { once: true });
   Shell.go(${JSON.stringify(hash)});
 })`;
+const pace = routePacer();
+const goAndWait = async (page: CdpSession, hash: string): Promise<unknown> => {
+  await pace();
+  return evaluate(page, GO_AND_WAIT(hash));
+};
 const LINKS = `[...new Set([...document.querySelectorAll('#content a[href^="#/"]')].map((a) => a.getAttribute('href')))]`;
 
 interface Sample {
@@ -76,7 +82,7 @@ async function routeAddresses(page: CdpSession): Promise<{ hashes: string[]; unr
   const seen = new Set<string>();
   const found = new Map<string, string>();
   const visit = async (hash: string) => {
-    await evaluate(page, GO_AND_WAIT(hash));
+    await goAndWait(page, hash);
     for (const link of (await evaluate(page, LINKS)) as string[]) seen.add(link);
   };
   for (const route of table.filter((r) => !r.pattern.includes(':'))) {
@@ -107,7 +113,7 @@ function rssMb(pid: number): number {
 
 async function sample(minute: number, pid: number, node: CdpSession, page: CdpSession): Promise<Sample> {
   // Always on the same page, so that pages which grow with the comments posted meanwhile do not count.
-  await evaluate(page, GO_AND_WAIT('#/'));
+  await goAndWait(page, '#/');
   await node.send('HeapProfiler.collectGarbage');
   const mainHeapMb = ((await evaluate(node, 'process.memoryUsage().heapUsed')) as number) / MB;
   await page.send('HeapProfiler.collectGarbage');
@@ -175,7 +181,7 @@ async function main() {
     let nextUnread = Date.now() + UNREAD_EVERY_S * 1000;
     while (minutes() < MINUTES) {
       const hash = hashes[routeChanges % hashes.length]!;
-      if ((await evaluate(page, GO_AND_WAIT(hash))) === 'missed') missed++;
+      if ((await goAndWait(page, hash)) === 'missed') missed++;
       routeChanges++;
       if (routeChanges % WRITE_EVERY === 0 && targets.length) {
         const target = targets[writes.length % targets.length]!;

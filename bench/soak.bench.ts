@@ -8,6 +8,7 @@ import { startDemoSite } from '../devsite/testing';
 import type { CdpConnection, CdpSession } from '../src/main/platform/chromium/cdp/client';
 import { freePort, ROOT, tempDir } from '../test/e2e/harness';
 import { browserWsUrl, connectWs, nodeWsUrl, shellSession } from './cdp-ws';
+import { routePacer } from './route-pace';
 import type { BenchResult } from './run';
 import { round } from './stats';
 
@@ -73,16 +74,21 @@ export default async function run(): Promise<BenchResult[]> {
     const page = await shellSession(browserConn);
     await evaluate(page, `new Promise((r) => { const ok = () => typeof Shell === 'object' && document.body.dataset.appPage; const t = setInterval(() => { if (ok()) { clearInterval(t); r(); } }, 20); })`);
 
-    for (const hash of HASHES) await evaluate(page, GO_AND_WAIT(hash));
+    const pace = routePacer();
+    const goAndWait = async (hash: string) => {
+      await pace();
+      return evaluate(page, GO_AND_WAIT(hash));
+    };
+    for (const hash of HASHES) await goAndWait(hash);
     const heapStart = await mainHeapMb(node);
     // A route change that draws nothing within 15 s is counted, not fatal: the figure says how often.
     let missed = 0;
     for (let i = 0; i < ROUTES; i++) {
-      if ((await evaluate(page, GO_AND_WAIT(HASHES[i % HASHES.length]!))) === 'missed') missed++;
+      if ((await goAndWait(HASHES[i % HASHES.length]!)) === 'missed') missed++;
     }
     const heapEnd = await mainHeapMb(node);
 
-    await evaluate(page, GO_AND_WAIT('#/short-video'));
+    await goAndWait('#/short-video');
     const move = async () => {
       const before = (await evaluate(page, 'Shell.pages.shortVideoDebug().index')) as number;
       await page.send('Input.dispatchKeyEvent', { type: 'keyDown', key: 'ArrowDown', code: 'ArrowDown', windowsVirtualKeyCode: 40 });
