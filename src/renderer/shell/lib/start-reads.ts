@@ -7,7 +7,7 @@ import { readHash } from './hash';
 
 /** The server reads of the start-up, asked by their path alone: the boot payload, the settings the short-video
  *  gate follows, and, for a window that opens on the home page, that page's first answer. */
-export function startPaths(hash: string): string[] {
+function startPaths(hash: string): string[] {
   const paths = ['/api/app/boot/', '/api/app/settings/'];
   if (readHash(hash).path === '/') paths.push(withQuery(HOME_PATH, HOME_FIRST_PAGE));
   return paths;
