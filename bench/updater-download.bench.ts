@@ -6,6 +6,7 @@ import { rmSync } from 'node:fs';
 import * as path from 'node:path';
 import { startDemoSite } from '../devsite/testing';
 import { AppConfig } from '../src/main/config/config';
+import { DEFAULT_SETTINGS, writeSettings } from '../src/main/updater/settings';
 import { createUpdater } from '../src/main/updater/updater';
 import { ROOT, tempDir } from '../test/e2e/harness';
 import { startInProcessHost } from './in-process-host';
@@ -32,6 +33,9 @@ export default async function run(): Promise<BenchResult[]> {
       userDataDir: () => dir,
     });
     const app = { os: platform.app.os, getPath: platform.app.getPath, quit: () => undefined };
+    // Only the downloads asked for here: an earlier run's updater checking by itself a few seconds after its
+    // start would download into the same folder meanwhile, and its sweep would take this run's half-written file.
+    writeSettings(dir, { ...DEFAULT_SETTINGS, autoCheck: false });
     // A fresh updater each run: every run checks, downloads and verifies from the start.
     const freshUpdater = () => {
       const updater = createUpdater({ config, session: platform.session, app, shell: { openPath: async () => '' }, log: process.env.UPDATER_BENCH_VERBOSE ? console.log : () => undefined });
