@@ -4,8 +4,8 @@
 // two floors: the shell page with its scripts and answers at hand, loaded by the same bare browser (what
 // the page costs), and plain Node starting the same browser on its debugging pipe and sending its held
 // first page to the static copy (what being a host costs at all). Every side goes through the same
-// browser binary, with Node's extra CA-certificate variable unset for all, and is measured to the same
-// mark. Cold (new user-data directory) and warm, interleaved, in one run.
+// browser binary, with Node's extra CA-certificate variable and npm's own run variables unset for all, and is
+// measured to the same mark. Cold (new user-data directory) and warm, interleaved, in one run.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
@@ -24,10 +24,13 @@ const FLOOR_PAGE = path.join(ROOT, 'dist', 'renderer', 'bench-shell-floor.html')
 const FLOOR_BRIDGE = path.join(ROOT, 'dist', 'renderer', 'js', 'bench-floor-bridge.js');
 const PIPE_HOST = path.join(ROOT, 'bench', 'pipe-host.cjs');
 const BROWSER = process.env.TAVIX_CHROMIUM || '/usr/bin/chromium';
-/** The same environment for every side: the browser binary named once, Node's CA bundle not read. */
+/** The same environment for every side, however the bench was started: the browser binary named once, Node's
+ *  CA bundle not read, and none of the variables `npm run` adds. With those 29 the main process held 0.9 MB more
+ *  after start-up, a step and not a slope: 19 more short variables of any name do the same, one long one does not. */
 const sameEnv = (extra: Record<string, string> = {}): NodeJS.ProcessEnv => {
   const env: NodeJS.ProcessEnv = { ...process.env, TAVIX_CHROMIUM: BROWSER, ...extra };
   delete env.NODE_EXTRA_CA_CERTS;
+  for (const name of Object.keys(env)) if (name.startsWith('npm_') || name === 'INIT_CWD') delete env[name];
   return env;
 };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
